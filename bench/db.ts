@@ -1,0 +1,105 @@
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import Fastify from 'fastify'
+import { buildServerWithContext, openContext } from '../server/app'
+import { parseDbRequest } from '../server/db/parse'
+import { readSettings } from '../server/settings'
+import { type BenchRow, withBudget } from './report'
+
+const DOCS = 100_000
+const SHOPS = 1000
+const WORDS = ['实木', '橡木', '布艺', '真皮', '北欧', '中式', '轻奢', '复古', '极简', '现代']
+const THINGS = ['沙发', '餐桌', '衣柜', '书架', '床', '茶几', '吊灯', '地板', '窗帘', '橱柜']
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+function timeRuns(runs: number, fn: (i: number) => void): number {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const start = process.hrtime.bigint()
+    fn(i)
+    times.push(Number(process.hrtime.bigint() - start) / 1e6)
+  }
+  return median(times)
+}
+
+/** Requests per second of POSTs to a URL over keep-alive connections. */
+async function requestsPerSecond(port: number, urlPath: string, body: string, durationMs: number, concurrency = 32): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
+  const end = Date.now() + durationMs
+  let done = 0
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+        res.resume()
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))))
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
+  const worker = async () => {
+    while (Date.now() < end) {
+      await one()
+      done++
+    }
+  }
+  const start = Date.now()
+  await Promise.all(Array.from({ length: concurrency }, worker))
+  const rps = done / ((Date.now() - start) / 1000)
+  agent.destroy()
+  return rps
+}
+
+export async function benchDb(): Promise<BenchRow[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-bench-'))
+  try {
+    const ctx = openContext({ ...readSettings(), dataDir })
+    const base = Date.now() - DOCS * 1000
+    ctx.store.transaction(() => {
+      for (let i = 0; i < DOCS; i++) {
+        const name = `${WORDS[i % 10]}${THINGS[Math.floor(i / 10) % 10]} ${i.toString(36)}${i % 97 === 0 ? ' Oak' : ''}`
+        ctx.store.insert('qy-product', { shop_id: `shop${i % SHOPS}`, product_name: name, valuation_type: 1 + (i % 4), fixed_price: String(i % 500) }, base + i * 1000)
+      }
+    })
+    ctx.store.close()
+    // The product rule belongs to a later issue; the bench reads as a rule open to all would.
+    const engineCtx = openContext({ ...readSettings(), dataDir }, { 'qy-product': { read: { where: () => true } } })
+    const run = (request: unknown) => engineCtx.engine.run({ uid: null, ip: '127.0.0.1' }, parseDbRequest(request))
+
+    const equality = timeRuns(300, (i) =>
+      run({ action: 'get', collection: 'qy-product', where: { op: 'eq', field: 'shop_id', value: `shop${i % SHOPS}` }, orderBy: [{ field: 'create_date', direction: 'desc' }], limit: 10 }),
+    )
+    const contains = timeRuns(30, (i) =>
+      run({ action: 'get', collection: 'qy-product', where: { op: 'contains', field: 'product_name', text: i % 2 ? 'OAK' : '真皮床', caseless: true }, limit: 20, withCount: true }),
+    )
+    engineCtx.store.close()
+
+    const { app } = await buildServerWithContext({ settings: { dataDir } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const bare = Fastify()
+    bare.post('/echo', async () => ({ data: { conclusionType: 1 } }))
+    await bare.listen({ port: 0, host: '127.0.0.1' })
+    const portOf = (a: { server: http.Server }) => (a.server.address() as { port: number }).port
+    const call = JSON.stringify({ args: ['这套沙发很好看'] })
+    await requestsPerSecond(portOf(app), '/api/object/qy-baidu/checkText', call, 500)
+    await requestsPerSecond(portOf(bare), '/echo', call, 500)
+    const objectRps = await requestsPerSecond(portOf(app), '/api/object/qy-baidu/checkText', call, 3000)
+    const bareRps = await requestsPerSecond(portOf(bare), '/echo', call, 3000)
+    await Promise.all([app.close(), bare.close()])
+
+    return [
+      withBudget('indexed equality + order + limit 10, 100k docs (median)', equality, 'ms', 1),
+      { name: 'literal caseless contains over names + count, 100k docs (median)', value: contains, unit: 'ms' },
+      { name: 'cloud call qy-baidu.checkText on loopback', value: Math.round(objectRps), unit: 'req/s' },
+      { name: 'bare Fastify JSON route on loopback', value: Math.round(bareRps), unit: 'req/s' },
+      withBudget('cloud call / bare route', objectRps / bareRps, 'ratio', 0.5, true),
+    ]
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,16 @@
+import { execSync } from 'node:child_process'
+import path from 'node:path'
+import { benchBundle } from './bundle'
+import { type BenchRow, printRows } from './report'
+
+const root = path.resolve(import.meta.dirname, '..')
+
+execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+const sections: [string, BenchRow[]][] = [['Bundle sizes', benchBundle(path.join(root, 'dist'))]]
+
+for (const [title, rows] of sections) printRows(title, rows)
+const over = sections.flatMap(([, rows]) => rows).filter((r) => r.ok === false)
+if (over.length) {
+  console.log(`\n${over.length} over budget`)
+  process.exitCode = 1
+}

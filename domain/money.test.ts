@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { CODE_ALPHABET, decimalAdd, decimalMultiply, decimalSubtract, randomCode } from './money'
+
+describe('decimal helpers', () => {
+  it.each([
+    ['subtract', decimalSubtract, 10, 3.5, '6.5'],
+    ['subtract whole numbers without a point', decimalSubtract, 5, 2, '3'],
+    ['subtract keeps the trailing zero of a text', decimalSubtract, '1.20', 1, '0.20'],
+    ['subtract without float residue', decimalSubtract, 0.3, 0.1, '0.2'],
+    ['subtract below zero', decimalSubtract, 2, 2.5, '-0.5'],
+    ['subtract a fen', decimalSubtract, 100, 99.99, '0.01'],
+    ['subtract to zero keeps the decimals', decimalSubtract, 0.1, 0.1, '0.0'],
+    ['multiply to whole fen', decimalMultiply, 0.57, 100, 57],
+    ['multiply a tenth', decimalMultiply, 0.1, 3, 0.3],
+    ['multiply one point one', decimalMultiply, 1.1, 3, 3.3],
+    ['multiply a price by a discount', decimalMultiply, 19.99, 0.95, 18.9905],
+    ['multiply a text with a trailing zero', decimalMultiply, '12.50', 2, 25],
+    ['multiply a negative text', decimalMultiply, '-1.5', 2, -3],
+    ['add without float residue', decimalAdd, 0.1, 0.2, 0.3],
+    ['add zero to a text', decimalAdd, 0, '12.50', 12.5],
+    ['add a text and a number', decimalAdd, '12.5', 0.25, 12.75],
+    ['add negatives', decimalAdd, '-0.1', -0.2, -0.3],
+  ] as const)('%s', (_name, fn, a, b, expected) => {
+    expect((fn as (x: number | string, y: number | string) => number | string)(a, b)).toBe(expected)
+  })
+
+  it('answers NaN for a text that holds no number, rather than a wrong amount', () => {
+    expect(decimalAdd('abc', 1)).toBeNaN()
+    expect(decimalSubtract('', 1)).toBe('NaN')
+    expect(decimalMultiply('1.2.3', 2)).toBeNaN()
+  })
+})
+
+describe('randomCode', () => {
+  it('gives n symbols of the code alphabet', () => {
+    const code = randomCode(32)
+    expect(code).toMatch(/^[A-Z0-9]{32}$/)
+    expect(randomCode(0)).toBe('')
+  })
+
+  it('draws every symbol of the alphabet', () => {
+    const seen = new Set(randomCode(5000))
+    expect([...seen].sort().join('')).toBe([...CODE_ALPHABET].sort().join(''))
+  })
+})

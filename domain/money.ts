@@ -1,0 +1,78 @@
+/** A money operand: a number, or a text holding a decimal number as written ("12.50"). */
+export type Operand = number | string
+
+interface Scaled {
+  /** The digits without the decimal point, signed. */
+  digits: bigint
+  decimals: number
+}
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/
+
+function textForm(value: Operand): string {
+  return typeof value === 'number' ? String(value) : value.trim()
+}
+
+function scale(value: Operand): Scaled | undefined {
+  const match = DECIMAL_TEXT.exec(textForm(value))
+  if (!match || (match[2] === '' && !match[3])) return undefined
+  const [, sign, whole, fraction = ''] = match
+  const digits = BigInt((whole || '0') + fraction)
+  return { digits: sign === '-' ? -digits : digits, decimals: fraction.length }
+}
+
+function widen(s: Scaled, decimals: number): bigint {
+  return s.digits * 10n ** BigInt(decimals - s.decimals)
+}
+
+function formatScaled(digits: bigint, decimals: number): string {
+  const negative = digits < 0n
+  const text = (negative ? -digits : digits).toString().padStart(decimals + 1, '0')
+  const body = decimals === 0 ? text : `${text.slice(0, -decimals)}.${text.slice(-decimals)}`
+  return negative ? `-${body}` : body
+}
+
+/** The exact sum of two operands, as a number. */
+export function decimalAdd(a: Operand, b: Operand): number {
+  const x = scale(a)
+  const y = scale(b)
+  if (!x || !y) return NaN
+  const d = Math.max(x.decimals, y.decimals)
+  return Number(formatScaled(widen(x, d) + widen(y, d), d))
+}
+
+/** The exact difference a − b, as text with as many decimals as the longer operand. */
+export function decimalSubtract(a: Operand, b: Operand): string {
+  const x = scale(a)
+  const y = scale(b)
+  if (!x || !y) return 'NaN'
+  const d = Math.max(x.decimals, y.decimals)
+  return formatScaled(widen(x, d) - widen(y, d), d)
+}
+
+/** The product of two operands, as a number: digit strings multiplied, then divided by ten to the summed decimals. */
+export function decimalMultiply(a: Operand, b: Operand): number {
+  const x = scale(a)
+  const y = scale(b)
+  if (!x || !y) return NaN
+  // The integer product is exact and 10^d is exact, so one division rounds once.
+  return Number(x.digits * y.digits) / 10 ** (x.decimals + y.decimals)
+}
+
+export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
+
+/** n symbols of A–Z and 0–9, each drawn uniformly from a cryptographic source. */
+export function randomCode(n: number): string {
+  let out = ''
+  // 252 is the largest multiple of 36 below 256: bytes above it are redrawn so every symbol is equally likely.
+  const limit = 256 - (256 % CODE_ALPHABET.length)
+  while (out.length < n) {
+    const bytes = crypto.getRandomValues(new Uint8Array(Math.max(16, n - out.length)))
+    for (const byte of bytes) {
+      if (byte >= limit) continue
+      out += CODE_ALPHABET[byte % CODE_ALPHABET.length]
+      if (out.length === n) break
+    }
+  }
+  return out
+}

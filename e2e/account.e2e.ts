@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { readOutbox } from '../server/account/outbox'
+import { launchBrowser, openPhone, stackPaths, startServer, topPath, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const PROFILE = 'modules/account/pages/profile'
+const LOGIN = 'modules/account/pages/login'
+const top = (page: Page) => page.locator('.page-host[data-top="true"]')
+
+async function expectStack(page: Page, paths: string[]) {
+  await expect.poll(() => stackPaths(page)).toEqual(paths)
+  await expect.poll(() => topPath(page)).toBe(paths[paths.length - 1])
+}
+
+/** The last code the outbox holds for the address, as the operator would read it. */
+async function codeSentTo(to: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(() => {
+      code = readOutbox(server.dataDir).filter((m) => m.to === to).at(-1)?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+describe('accounts in the browser', () => {
+  it('signs a new user up by code, keeps them signed in over a reload, signs out and guards the profile', async () => {
+    const { page, errors, logs } = await openPhone(browser, `${server.url}/${PROFILE}`)
+    await expectStack(page, [PROFILE, LOGIN])
+
+    const mobile = '13912345678'
+    await top(page).getByPlaceholder('请输入手机号').fill(mobile)
+    await top(page).getByRole('button', { name: '获取验证码' }).tap()
+    const code = await codeSentTo(mobile)
+    await expect.poll(() => top(page).getByRole('button', { name: /秒后重新获取/ }).isDisabled()).toBe(true)
+    await top(page).getByPlaceholder('请输入验证码').fill(code)
+    await top(page).getByRole('button', { name: '登录' }).tap()
+
+    await expectStack(page, [PROFILE])
+    await expect.poll(() => top(page).getByText('139****5678').isVisible()).toBe(true)
+
+    await page.reload()
+    await expectStack(page, [PROFILE])
+    await expect.poll(() => top(page).getByText('139****5678').isVisible()).toBe(true)
+
+    await top(page).getByRole('button', { name: '退出登录' }).tap()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+    await expectStack(page, ['pages/home/home'])
+
+    await page.goto(`${server.url}/${PROFILE}`)
+    await expectStack(page, [PROFILE, LOGIN])
+
+    expect(errors).toEqual([])
+    expect(logs.join('\n')).not.toContain(code)
+  })
+})

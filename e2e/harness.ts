@@ -1,0 +1,101 @@
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app'
+import type { Settings } from '../server/settings'
+
+export interface TestServer {
+  url: string
+  dataDir: string
+  server: FastifyInstance
+  close(): Promise<void>
+}
+
+/** The real server on a fresh data folder and a free loopback port. */
+export async function startServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyf-e2e-'))
+  const server = await buildServer({ settings: { dataDir, ...settings } })
+  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url: address,
+    dataDir,
+    server,
+    async close() {
+      await server.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Console lines and page errors, in order. */
+  logs: string[]
+  errors: string[]
+}
+
+/** A phone-sized touch browser tab on the app. */
+export async function openPhone(browser: Browser, url: string): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const logs: string[] = []
+  const errors: string[] = []
+  page.on('console', (m) => logs.push(m.text()))
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(url)
+  return { context, page, logs, errors }
+}
+
+/** Paths of the pages on the stack, bottom first. */
+export async function stackPaths(page: Page): Promise<string[]> {
+  return page.locator('.page-host').evaluateAll((hosts) => hosts.map((h) => h.getAttribute('data-path') ?? ''))
+}
+
+export async function topPath(page: Page): Promise<string> {
+  return (await page.locator('.page-host[data-top="true"]').getAttribute('data-path')) ?? ''
+}
+
+/** A finger drag through the DevTools touch input, for gestures a tap cannot make. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,0 +1,30 @@
+/** Local key-value storage with JSON values. */
+
+export function getItem<T>(key: string): T | undefined {
+  let raw: string | null
+  try {
+    raw = localStorage.getItem(key)
+  } catch {
+    return undefined
+  }
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    // Written by something else, or cut short: it reads as absent.
+    return undefined
+  }
+}
+
+export function setItem(key: string, value: unknown): void {
+  if (value === undefined) removeItem(key)
+  else localStorage.setItem(key, JSON.stringify(value))
+}
+
+export function removeItem(key: string): void {
+  localStorage.removeItem(key)
+}
+
+export const getItemAsync = async <T>(key: string): Promise<T | undefined> => getItem<T>(key)
+export const setItemAsync = async (key: string, value: unknown): Promise<void> => setItem(key, value)
+export const removeItemAsync = async (key: string): Promise<void> => removeItem(key)

@@ -1,0 +1,63 @@
+import fs from 'node:fs'
+import { isCollectionName, type CollectionName } from '@domain/records/collections'
+import { openContext } from './app'
+import { ALL_COLLECTIONS } from './db/collections'
+import { importRecords, seed } from './seed/index'
+import type { SeedRecord } from './seed/catalogue'
+import { readSettings } from './settings'
+
+const USAGE = `用法: npm run admin -- <命令>
+  seed                           向空的数据目录写入初始数据
+  collections                    列出各集合及其记录数
+  import <集合> <文件.json>       导入记录（横幅、分类、装修知识；HTML 会被清理）`
+
+function exit(message: string, code = 1): never {
+  console.error(message)
+  process.exit(code)
+}
+
+/** What operators maintain by hand; everything else is written by the app and its objects. */
+const IMPORTABLE: readonly CollectionName[] = ['qy-banner', 'qy-shop-category', 'qy-installKown']
+
+const [command, ...args] = process.argv.slice(2)
+const settings = readSettings()
+
+function withStore<T>(fn: (ctx: ReturnType<typeof openContext>) => T): T {
+  const ctx = openContext(settings)
+  try {
+    return fn(ctx)
+  } finally {
+    ctx.store.close()
+  }
+}
+
+switch (command) {
+  case 'seed':
+    withStore((ctx) => {
+      if (!ctx.store.isEmpty()) exit(`数据目录 ${settings.dataDir} 已有数据，拒绝重复写入`)
+      for (const [name, n] of Object.entries(seed(ctx.store))) console.log(`${name.padEnd(24)} ${n}`)
+    })
+    break
+  case 'collections':
+    withStore((ctx) => {
+      for (const name of ALL_COLLECTIONS) console.log(`${name.padEnd(24)} ${ctx.store.count(name)}`)
+    })
+    break
+  case 'import': {
+    const [collection, file] = args
+    if (!collection || !file) exit(USAGE)
+    if (!isCollectionName(collection) || !IMPORTABLE.includes(collection)) exit(`只能导入 ${IMPORTABLE.join('、')}，收到：${collection}`)
+    let records: unknown
+    try {
+      records = JSON.parse(fs.readFileSync(file, 'utf8'))
+    } catch (e) {
+      exit(`无法读取 ${file}：${(e as Error).message}`)
+    }
+    if (!Array.isArray(records) || !records.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r)))
+      exit('文件内容必须是记录对象的列表')
+    withStore((ctx) => console.log(`已导入 ${importRecords(ctx.store, collection, records as SeedRecord[])} 条记录到 ${collection}`))
+    break
+  }
+  default:
+    exit(USAGE, command ? 1 : 0)
+}

@@ -1,0 +1,94 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { ServerContext } from './context'
+import { DbEngine } from './db/execute'
+import { dbRoutes } from './db/routes'
+import { DocStore } from './db/store'
+import { installErrorHandler } from './errors'
+import { fileRoutes } from './files/routes'
+import { FileStore } from './files/store'
+import { geoRoutes } from './geo/routes'
+import type { ObjectFactory } from './objects/define'
+import { OBJECTS } from './objects/index'
+import { objectRoutes } from './objects/routes'
+import { RULES, type RuleSet } from './rules/index'
+import { loadSecrets } from './secrets'
+import { seed } from './seed/index'
+import { publicSettings, readSettings, type Settings } from './settings'
+import { upgradeRoutes } from './upgrade/routes'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface ServerOptions {
+  settings?: Partial<Settings>
+  /** The built app; without one only the API is served. */
+  distDir?: string
+  logger?: boolean
+  /** Seed the catalogue and demo data when the data folder is empty. */
+  seedIfEmpty?: boolean
+  /** Extra or replacing rules and objects (tests). */
+  rules?: RuleSet
+  objects?: Record<string, ObjectFactory>
+}
+
+/** Opens the data folder: store, files and secrets. */
+export function openContext(settings: Settings, rules: RuleSet = RULES): ServerContext {
+  fs.mkdirSync(settings.dataDir, { recursive: true })
+  const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'))
+  return {
+    settings,
+    store,
+    engine: new DbEngine(store, rules),
+    files: new FileStore(store.sql, settings.dataDir, settings.fileStorageBaseUrl),
+    secrets: loadSecrets(settings.dataDir),
+  }
+}
+
+export async function buildServerWithContext(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const settings: Settings = { ...readSettings(), ...options.settings }
+  const ctx = openContext(settings, { ...RULES, ...options.rules })
+  if (options.seedIfEmpty && ctx.store.isEmpty()) seed(ctx.store)
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.addHook('onClose', async () => ctx.store.close())
+  installErrorHandler(app)
+
+  app.get('/api/config', async () => publicSettings(settings))
+  upgradeRoutes(app, settings)
+  geoRoutes(app, settings)
+  dbRoutes(app, ctx)
+  objectRoutes(app, ctx, { ...OBJECTS, ...options.objects })
+  await fileRoutes(app, ctx)
+
+  await app.register(fastifyStatic, {
+    root: path.join(root, 'app/static'),
+    prefix: '/static/',
+    decorateReply: false,
+  })
+
+  const distDir = options.distDir ?? path.join(root, 'dist')
+  const indexFile = path.join(distDir, 'index.html')
+  const notFound = { errCode: 'NOT_FOUND', errMsg: '地址不存在' }
+  if (fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false })
+    const index = fs.readFileSync(indexFile, 'utf8')
+    // Every page path is the app itself; the runtime reads the address.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method !== 'GET' || req.url.startsWith('/api/') || req.url.startsWith('/files/') || req.url.startsWith('/static/')) {
+        reply.code(404).send(notFound)
+        return
+      }
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
+    })
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound))
+  }
+  return { app, ctx }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  return (await buildServerWithContext(options)).app
+}

@@ -1,0 +1,14 @@
+import type { DbEngine } from './db/execute'
+import type { DocStore } from './db/store'
+import type { FileStore } from './files/store'
+import type { Secrets } from './secrets'
+import type { Settings } from './settings'
+
+/** What the routes and cloud objects of one running server share. */
+export interface ServerContext {
+  settings: Settings
+  store: DocStore
+  engine: DbEngine
+  files: FileStore
+  secrets: Secrets
+}

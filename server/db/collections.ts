@@ -1,0 +1,47 @@
+import { COLLECTIONS, type CollectionName } from '@domain/records/collections'
+
+export interface CollectionConfig {
+  /** Expression indexes, each a list of fields (the last may be the sort key). */
+  indexes: string[][]
+  /** Fields holding arrays: equality on them tests the elements. */
+  arrays: string[]
+}
+
+const none: CollectionConfig = { indexes: [], arrays: [] }
+
+const configs: Partial<Record<CollectionName, CollectionConfig>> = {
+  'qy-shop-category': { indexes: [['isHome', 'home_sort'], ['parent_id', 'sort']], arrays: [] },
+  'qy-region': { indexes: [['parent_code', 'code'], ['code']], arrays: [] },
+  'qy-search-hot': { indexes: [['create_date']], arrays: [] },
+  'qy-search-log': { indexes: [['create_date']], arrays: [] },
+  'qy-shop': { indexes: [['user_id'], ['create_date']], arrays: ['tigs', 'categorys'] },
+  'qy-shop-apply': { indexes: [['user_id']], arrays: [] },
+  'qy-shop-user': { indexes: [['user_id'], ['shop_id']], arrays: [] },
+  'qy-shop-star': { indexes: [['user_id', 'shop_id']], arrays: [] },
+  'qy-collection': { indexes: [['user_id']], arrays: [] },
+  'qy-product': { indexes: [['shop_id', 'create_date'], ['user_id'], ['valuation_type']], arrays: ['product_tigs'] },
+  'qy-product-star': { indexes: [['user_id', 'product_id']], arrays: [] },
+  'qy-content': { indexes: [['status', 'create_date'], ['user_id'], ['compilation']], arrays: ['tigs'] },
+  'qy-compilation': { indexes: [['user_id']], arrays: [] },
+  'qy-comment': { indexes: [['article_id']], arrays: [] },
+  'qy-user-att': { indexes: [['user_id', 'att_user_id'], ['att_user_id']], arrays: [] },
+  'qy-user-view-count': { indexes: [['user_id']], arrays: [] },
+  'qy-user-auth': { indexes: [['user_id']], arrays: [] },
+  'qy-order': { indexes: [['user_id', 'create_date']], arrays: ['shop_ids'] },
+  'qy-order-change': { indexes: [['order_id']], arrays: [] },
+  'qy-order-schedule': { indexes: [['order_id']], arrays: [] },
+  'qy-order-pay': { indexes: [['order_id']], arrays: [] },
+  'qy-order-invoice': { indexes: [['order_id']], arrays: [] },
+  'qy-order-afterSale': { indexes: [['order_id']], arrays: [] },
+  'qy-order-comment': { indexes: [['shop_id'], ['order_id']], arrays: [] },
+  'qy-order-collection': { indexes: [['user_id', 'order_id']], arrays: [] },
+  'qy-order-out': { indexes: [['order_id']], arrays: [] },
+  'qy-order-check': { indexes: [['user_id']], arrays: [] },
+  'qy-chat': { indexes: [['send_user_id'], ['call_user_id']], arrays: [] },
+}
+
+export function collectionConfig(name: CollectionName): CollectionConfig {
+  return configs[name] ?? none
+}
+
+export const ALL_COLLECTIONS: readonly CollectionName[] = COLLECTIONS

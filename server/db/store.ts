@@ -1,0 +1,101 @@
+import crypto from 'node:crypto'
+import Database from 'better-sqlite3'
+import type { JsonObject } from '@domain/query'
+import { isCollectionName, type CollectionName } from '@domain/records/collections'
+import { ALL_COLLECTIONS, collectionConfig } from './collections'
+import { fieldExpr, tableName } from './sql'
+
+/** A stored record as the store hands it out. */
+export type Doc = JsonObject & { _id: string; create_date: number }
+
+let counter = crypto.randomBytes(4).readUInt32BE(0)
+
+/** 24 lowercase hex characters: seconds, then random and a counter, so ids sort by time. */
+export function newId(): string {
+  const seconds = Math.floor(Date.now() / 1000)
+  counter = (counter + 1) >>> 0
+  return (
+    seconds.toString(16).padStart(8, '0') +
+    crypto.randomBytes(4).toString('hex') +
+    counter.toString(16).padStart(8, '0')
+  )
+}
+
+/** Documents are kept as SQLite's binary JSON, which queries read without parsing text. */
+export class DocStore {
+  readonly sql: Database.Database
+
+  constructor(file: string) {
+    this.sql = new Database(file)
+    this.sql.pragma('journal_mode = WAL')
+    this.sql.pragma('synchronous = NORMAL')
+    this.sql.pragma('foreign_keys = ON')
+    for (const name of ALL_COLLECTIONS) this.ensureTable(name)
+  }
+
+  private ensureTable(name: CollectionName): void {
+    const table = tableName(name)
+    this.sql.exec(
+      `CREATE TABLE IF NOT EXISTS ${table} (seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, create_date INTEGER NOT NULL, doc BLOB NOT NULL)`,
+    )
+    for (const fields of collectionConfig(name).indexes) {
+      const indexName = `"i_${name}_${fields.join('_').replaceAll('.', '_')}"`
+      this.sql.exec(`CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`)
+    }
+  }
+
+  /** Runs `fn` in one transaction: all its changes or none. */
+  transaction<T>(fn: () => T): T {
+    return this.sql.transaction(fn)()
+  }
+
+  /** Adds a record; `_id` is the store's unless a fixed one is given (seed data). */
+  insert(collection: CollectionName, data: JsonObject, nowMs = Date.now(), fixedId?: string): string {
+    const _id = fixedId ?? newId()
+    const doc = { ...data, _id, create_date: nowMs }
+    this.sql
+      .prepare(`INSERT INTO ${tableName(collection)} (_id, create_date, doc) VALUES (?, ?, jsonb(?))`)
+      .run(_id, nowMs, JSON.stringify(doc))
+    return _id
+  }
+
+  /** Adds many records in one transaction; they keep the order given. */
+  insertMany(collection: CollectionName, records: JsonObject[], nowMs = Date.now()): string[] {
+    return this.transaction(() => records.map((r) => this.insert(collection, r, nowMs)))
+  }
+
+  findById(collection: CollectionName, id: string): Doc | undefined {
+    const row = this.sql.prepare(`SELECT json(doc) AS doc FROM ${tableName(collection)} WHERE _id = ?`).get(id) as
+      | { doc: string }
+      | undefined
+    return row ? (JSON.parse(row.doc) as Doc) : undefined
+  }
+
+  /** Replaces a stored record whole; `_id` and `create_date` stay as stored. */
+  replace(collection: CollectionName, doc: Doc): void {
+    this.sql
+      .prepare(`UPDATE ${tableName(collection)} SET doc = jsonb(?) WHERE _id = ?`)
+      .run(JSON.stringify(doc), doc._id)
+  }
+
+  removeById(collection: CollectionName, id: string): number {
+    return this.sql.prepare(`DELETE FROM ${tableName(collection)} WHERE _id = ?`).run(id).changes
+  }
+
+  count(collection: CollectionName): number {
+    return (this.sql.prepare(`SELECT count(*) AS n FROM ${tableName(collection)}`).get() as { n: number }).n
+  }
+
+  isEmpty(): boolean {
+    return ALL_COLLECTIONS.every((name) => this.count(name) === 0)
+  }
+
+  close(): void {
+    this.sql.close()
+  }
+}
+
+export function assertCollection(name: string): CollectionName {
+  if (!isCollectionName(name)) throw new Error(`unknown collection ${name}`)
+  return name
+}

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../account/tokens'
+import { buildTestServer, type TestServer } from '../test/build-test-server'
+
+/** A 1 × 1 transparent PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+
+let server: TestServer
+const owner = issueToken('owner')
+const other = issueToken('other')
+
+function upload(bytes: Buffer, folder: string, token?: string, filename = 'photo.png', type = 'image/png') {
+  const boundary = '----qytest'
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="folder"\r\n\r\n${folder}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/files',
+    payload: body,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  })
+}
+
+beforeAll(async () => {
+  server = await buildTestServer()
+})
+afterAll(() => server.close())
+
+describe('uploads', () => {
+  it('stores a picture under a server key and serves it back with its type and nosniff', async () => {
+    const res = await upload(PNG, 'content/', owner, '../../evil.html')
+    expect(res.statusCode).toBe(200)
+    const { fileID, url } = res.json() as { fileID: string; url: string }
+    expect(fileID).toMatch(/^\/files\/content\/[0-9a-f]{24}\.png$/)
+    expect(url).toBe(fileID)
+    const back = await server.app.inject({ method: 'GET', url: fileID })
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe('image/png')
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(back.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['an HTML file named .png', HTML, 'content/', owner, 400, '只能上传图片、视频'],
+    ['a folder not on the list', PNG, '../etc/', owner, 400, '不支持的上传目录'],
+    ['a video into the order folder', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(16)]), 'order/', owner, 400, '只能上传图片'],
+    ['no sign-in', PNG, 'content/', undefined, 401, '请先登录'],
+  ])('refuses %s', async (_, bytes, folder, token, status, errMsg) => {
+    const res = await upload(bytes, folder, token)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ errMsg })
+  })
+
+  it("deletes only the uploader's own file", async () => {
+    const { fileID } = (await upload(PNG, 'chat/', owner)).json() as { fileID: string }
+    const del = (token: string) =>
+      server.app.inject({ method: 'POST', url: '/api/files/delete', payload: { fileList: [fileID] }, headers: { authorization: `Bearer ${token}` } })
+    expect((await del(other)).statusCode).toBe(403)
+    expect((await del(owner)).json()).toEqual({ deleted: 1 })
+    expect((await server.app.inject({ method: 'GET', url: fileID })).statusCode).toBe(404)
+  })
+
+  it('serves a private file to its owner only', async () => {
+    const { fileID } = (await upload(PNG, 'certification/', owner)).json() as { fileID: string }
+    expect(fileID).toMatch(/^\/api\/files\/private\//)
+    const read = (token?: string) => server.app.inject({ method: 'GET', url: fileID, headers: token ? { authorization: `Bearer ${token}` } : {} })
+    expect((await read(owner)).statusCode).toBe(200)
+    expect((await read(other)).statusCode).toBe(404)
+    expect((await read()).statusCode).toBe(404)
+    const asPublic = fileID.replace('/api/files/private/', '/files/')
+    expect((await server.app.inject({ method: 'GET', url: asPublic })).statusCode).toBe(404)
+  })
+})
+
+describe('moderation', () => {
+  it.each([
+    ['a clean text', '这套沙发很好看', 1],
+    ['a listed word', '来玩赌博吧', 2],
+    ['a listed word split by blanks', '来玩赌 博吧', 2],
+  ])('checkText: %s', async (_, text, verdict) => {
+    const res = await server.call('qy-baidu', 'checkText', [text])
+    expect(res.body).toEqual({ data: { conclusionType: verdict } })
+  })
+
+  it('checkImg passes an uploaded picture and refuses anything else', async () => {
+    const { fileID } = (await upload(PNG, 'chat/', owner)).json() as { fileID: string }
+    const verdict = async (ref: string) => ((await server.call('qy-baidu', 'checkImg', [ref])).body.data as { conclusionType: number }).conclusionType
+    expect(await verdict(fileID)).toBe(1)
+    expect(await verdict('https://example.com/a.png')).toBe(2)
+  })
+
+  it('refuses a wrong argument and names an unknown object or method', async () => {
+    expect((await server.call('qy-baidu', 'checkText', [{ text: 'x' }])).status).toBe(400)
+    expect(await server.call('qy-nothing', 'x', [])).toEqual({ status: 404, body: { errCode: 'OBJECT_NOT_FOUND', errMsg: '云对象 qy-nothing 不存在' } })
+    expect((await server.call('qy-baidu', 'constructor', [])).body).toEqual({ errCode: 'METHOD_NOT_FOUND', errMsg: '方法 constructor 不存在' })
+  })
+})

@@ -1,0 +1,68 @@
+import fs from 'node:fs'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { UploadAnswer } from '@domain/objects'
+import type { ServerContext } from '../context'
+import { callerOf, fail } from '../errors'
+import { folderName } from './folders'
+import { MAX_BYTES } from './sniff'
+import type { StoredFile } from './store'
+
+function signedIn(uid: string | null): string {
+  return uid ?? fail(401, 'NOT_SIGNED_IN', '请先登录')
+}
+
+function sendFile(reply: FastifyReply, ctx: ServerContext, file: StoredFile, cache: string) {
+  return reply
+    .type(file.type)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; sandbox")
+    .header('cache-control', cache)
+    .send(fs.createReadStream(ctx.files.path(file)))
+}
+
+export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
+  await app.register(multipart, {
+    limits: { fileSize: Math.max(...Object.values(MAX_BYTES)), files: 1, fields: 4, fieldSize: 256 },
+  })
+
+  app.post('/api/files', async (req): Promise<UploadAnswer> => {
+    const owner = signedIn(callerOf(req).uid)
+    if (!req.isMultipart()) fail(400, 'BAD_REQUEST', '请以表单方式上传文件')
+    let folder: string | undefined = ''
+    let bytes: Buffer | undefined
+    for await (const part of req.parts()) {
+      if (part.type === 'file') bytes = await part.toBuffer()
+      else if (part.fieldname === 'folder') folder = folderName(String(part.value))
+    }
+    if (folder === undefined) fail(400, 'FILE_FOLDER', '不支持的上传目录')
+    if (!bytes || bytes.length === 0) fail(400, 'FILE_EMPTY', '没有收到文件')
+    const file = ctx.files.save(owner, folder, bytes)
+    return { fileID: file.fileID, url: file.fileID }
+  })
+
+  app.post<{ Body: { fileList?: unknown } }>('/api/files/delete', async (req) => {
+    const uid = signedIn(callerOf(req).uid)
+    const list = req.body?.fileList
+    if (!Array.isArray(list) || list.length === 0 || list.length > 50 || !list.every((x) => typeof x === 'string'))
+      fail(400, 'BAD_REQUEST', '请给出要删除的文件')
+    const files = list.map((id: string) => ctx.files.find(id) ?? fail(404, 'FILE_NOT_FOUND', '文件不存在'))
+    if (files.some((f) => f.owner !== uid)) fail(403, 'FILE_FORBIDDEN', '只能删除自己上传的文件')
+    for (const f of files) ctx.files.remove(f)
+    return { deleted: files.length }
+  })
+
+  app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
+    const file = ctx.files.find(req.params['*'])
+    if (!file || file.isPrivate || !file.fileID.endsWith(req.params['*'])) fail(404, 'FILE_NOT_FOUND', '文件不存在')
+    return sendFile(reply, ctx, file, 'public, max-age=31536000, immutable')
+  })
+
+  app.get<{ Params: { name: string } }>('/api/files/private/:name', async (req, reply) => {
+    const uid = callerOf(req).uid
+    const file = ctx.files.find(req.params.name)
+    // Someone else's private file answers as missing, so its existence is not given away.
+    if (!file || !file.isPrivate || file.owner !== uid) fail(404, 'FILE_NOT_FOUND', '文件不存在')
+    return sendFile(reply, ctx, file, 'private, no-store')
+  })
+}

@@ -1,0 +1,36 @@
+import type { Condition, JsonObject } from '@domain/query'
+import type { Caller } from '../account/tokens'
+
+type FieldOf<T> = Extract<keyof T, string>
+
+export interface Rule<T> {
+  /** Which records the caller reads (a condition joined to every query) and which fields it sees. */
+  read?: { where: (caller: Caller) => Condition | true; fields?: readonly FieldOf<T>[] }
+  create?: {
+    when: (caller: Caller, record: Partial<T>) => boolean
+    /** The fields a client may write; anything else is refused. */
+    fields: readonly FieldOf<T>[]
+    /** Fields the server sets after the check (owner, capped texts). */
+    stamp?: (caller: Caller, record: Partial<T>) => Partial<T>
+    /** Adds per caller (user, else address) in one minute. */
+    perMinute?: number
+  }
+  update?: {
+    when: (caller: Caller, before: T, after: T) => boolean
+    fields: readonly FieldOf<T>[]
+  }
+  remove?: { when: (caller: Caller, record: T) => boolean }
+}
+
+/** A rule as the engine holds it, over stored records of any shape. */
+export type AnyRule = Rule<JsonObject>
+
+/** One rule module per collection; an operation it leaves out is closed. */
+export function defineRule<T>(rule: Rule<T>): AnyRule {
+  return rule as unknown as AnyRule
+}
+
+/** For the collections maintained outside the app: anyone reads, nobody writes. */
+export function readOnlyForAll<T>(): AnyRule {
+  return defineRule<T>({ read: { where: () => true } })
+}

@@ -1,0 +1,4 @@
+import type { SearchHotRecord } from '@domain/records/catalogue'
+import { readOnlyForAll } from './define'
+
+export default readOnlyForAll<SearchHotRecord>()

@@ -1,0 +1,163 @@
+import type { SeedRecord } from './catalogue'
+
+/** Demo people and their shops, products and works around West Lake, Hangzhou (GCJ-02). */
+export const DEFAULT_POSITION = { latitude: 30.259, longitude: 120.16 }
+
+const hex = (prefix: string, n: number) => prefix + String(n).padStart(24 - prefix.length, '0')
+const userId = (n: number) => hex('d0', n)
+const shopId = (n: number) => hex('e0', n)
+
+export function userRecords(): SeedRecord[] {
+  return ['青檐小助手', '杭州老王装修', '西湖软装馆', '木作匠人', '居家达人小林', '设计师阿月'].map((nickname, i) => ({
+    _id: userId(i + 1),
+    nickname,
+    avatar_file: { url: '/static/logo.png' },
+    remark: '',
+  }))
+}
+
+interface ShopSeed {
+  name: string
+  type: 1 | 2 | 3
+  scope: string
+  remark: string
+  tigs: string[]
+  categorys: string[]
+  place: string
+  offset: [number, number]
+}
+
+const SHOPS: ShopSeed[] = [
+  { name: '老王全屋装修', type: 1, scope: '整装设计、旧房翻新', remark: '十五年老店，按节点付款', tigs: ['整装', '免费量房'], categorys: ['c00000000000000000000100', 'c00000000000000000000101', 'c00000000000000000000200', 'c0000000000000000000a002'], place: '湖滨路', offset: [0.004, 0.003] },
+  { name: '西湖软装馆', type: 2, scope: '窗帘布艺、灯具', remark: '软装搭配一站式', tigs: ['软装', '上门测量'], categorys: ['c00000000000000000000400', 'c00000000000000000000402', 'c00000000000000000000403'], place: '南山路', offset: [-0.006, -0.004] },
+  { name: '匠心木作定制', type: 1, scope: '全屋定制、衣柜橱柜', remark: '环保板材，终身维护', tigs: ['全屋定制', '环保'], categorys: ['c00000000000000000000100', 'c0000000000000000000a001'], place: '文三路', offset: [0.012, 0.02] },
+  { name: '安心水电工作室', type: 3, scope: '水电改造、维修', remark: '持证电工，质保十年', tigs: ['水电', '质保'], categorys: ['c00000000000000000000200', 'c00000000000000000000201', 'c00000000000000000000600'], place: '庆春路', offset: [0.008, 0.015] },
+  { name: '瓷韵建材', type: 2, scope: '瓷砖地板、厨卫', remark: '品牌直供，送货上门', tigs: ['瓷砖', '地板'], categorys: ['c00000000000000000000300', 'c00000000000000000000301', 'c00000000000000000000303'], place: '秋涛路', offset: [-0.01, 0.03] },
+  { name: '智享家电', type: 2, scope: '智能家居、大家电', remark: '智能门锁包安装', tigs: ['智能家居'], categorys: ['c00000000000000000000500', 'c00000000000000000000501'], place: '钱江路', offset: [-0.02, 0.045] },
+]
+
+export function shopRecords(): SeedRecord[] {
+  return SHOPS.map((s, i) => ({
+    _id: shopId(i + 1),
+    user_id: userId(i + 1),
+    apply_id: '',
+    shop_name: s.name,
+    shop_type: s.type,
+    coverImg: `/static/category/${['design', 'soft', 'custom', 'water', 'tile', 'smart'][i]}.svg`,
+    bgcImg: '',
+    scope: s.scope,
+    shop_remark: s.remark,
+    tigs: s.tigs,
+    isOpen: true,
+    categorys: s.categorys,
+    province: '浙江省',
+    city: '杭州市',
+    region: '上城区',
+    distance_scope: '30',
+    shop_address_name: s.place,
+    location: [DEFAULT_POSITION.longitude + s.offset[1], DEFAULT_POSITION.latitude + s.offset[0]],
+    phone: '0571-8800' + String(1000 + i),
+    openDate: '2010',
+    serviceArea: '杭州市区',
+    companyProfile: `${s.name}专注${s.scope}。`,
+    isBlueVip: i % 2 === 0,
+    culturalGlory: [],
+    craftDisplay: [],
+    casePresentation: [],
+    designTeam: [],
+    engineeringTeam: [],
+    characteristicService: ['免费上门', '按节点付款'],
+    sale_volume: 10 * (6 - i),
+  }))
+}
+
+const PAY_NODES: SeedRecord[] = [
+  { description: '下单时付款', ratio: '30' },
+  { description: '进度款', ratio: '40', pay_description: '中期验收后支付' },
+  { description: '尾款', price: '' },
+]
+
+function product(shop: SeedRecord, n: number, type: 1 | 2 | 3 | 4, name: string, tags: string[]): SeedRecord {
+  const id = String(shop._id).slice(-2) + String(n)
+  const cover = { url: String(shop.coverImg), name: `${name}.svg`, extname: 'svg', fileType: 'image' }
+  return {
+    shop_id: String(shop._id),
+    shop_category: '',
+    shop_info: { _id: String(shop._id), shop_name: String(shop.shop_name) },
+    user_id: String(shop.user_id),
+    user_info: { nickname: String(shop.shop_name) },
+    product_name: name,
+    product_images: [cover],
+    cover,
+    product_tigs: tags,
+    valuation_type: type,
+    fixed_price: type === 1 ? '1999' : '',
+    unit_price: type === 2 ? '88' : '',
+    unit: type === 2 ? '㎡' : '',
+    favorable: type === 2 ? '0.9' : '1',
+    specifications:
+      type === 3
+        ? [
+            { id: `${id}s1`, product_name: '基础款', unit_price: '299', favorable: '1' },
+            { id: `${id}s2`, product_name: '升级款', unit_price: '499', favorable: '0.95' },
+          ]
+        : [],
+    groups:
+      type === 4
+        ? {
+            name: '标准套餐',
+            price: '29800',
+            favorable: '0.95',
+            list: [
+              { id: `${id}g1`, category_name: '墙面', list: [{ id: `${id}o1`, name: '乳胶漆换艺术漆', add_price: '3000', favorable: '1' }] },
+              { id: `${id}g2`, category_name: '地面', list: [{ id: `${id}o2`, name: '复合地板换实木地板', add_price: '6000', favorable: '0.9' }] },
+            ],
+          }
+        : { name: '', price: '', favorable: '1', list: [] },
+    pay_description: '按节点验收后付款',
+    pay_list: type === 1 ? [] : PAY_NODES,
+    productDescription: `${name}，${String(shop.scope)}。`,
+    installDescription: '预约后三日内上门。',
+    guarantee: '质保两年。',
+    description_list: [],
+    files: [],
+    categorys: [],
+    sale_volume: 3 * n,
+  }
+}
+
+export function productRecords(shops: SeedRecord[]): SeedRecord[] {
+  return shops.flatMap((shop) => [
+    product(shop, 1, 1, `${String(shop.tigs && (shop.tigs as string[])[0])}上门服务`, ['上门', '一口价']),
+    product(shop, 2, 2, `${String(shop.shop_name).slice(0, 2)}墙面翻新（按面积）`, ['按面积', '环保']),
+    product(shop, 3, 3, `${String(shop.shop_name).slice(0, 2)}精选规格款`, ['多规格']),
+    product(shop, 4, 4, `${String(shop.shop_name).slice(0, 2)}装修套餐`, ['套餐', '装修']),
+  ])
+}
+
+export function contentRecords(): SeedRecord[] {
+  const work = (n: number, user: number, type: 1 | 2, title: string, tigs: string[], body: string): SeedRecord => ({
+    user_id: userId(user),
+    type,
+    title,
+    cover: { url: '/static/logo-512.png', name: 'cover.png', extname: 'png', fileType: 'image' },
+    author: userRecords()[user - 1].nickname as string,
+    tigs,
+    statement: '',
+    compilation: '',
+    content: body,
+    contentCount: body.replace(/<[^>]+>/g, '').length,
+    status: 1,
+    view_count: 20 * n,
+    like_count: 3 * n,
+    star_count: n,
+    comment_count: 0,
+    share_count: 0,
+  })
+  return [
+    work(1, 5, 2, '90 平老房翻新全记录', ['装修', '旧房翻新'], '<p>从拆除到入住，三个月的翻新经历分享。</p>'),
+    work(2, 6, 2, '小户型收纳设计的 7 个技巧', ['设计', '收纳'], '<p>利用墙面与角落，让小家更宽敞。</p>'),
+    work(3, 4, 2, '实木家具保养指南', ['家具', '保养'], '<p>避免暴晒，定期打蜡。</p>'),
+    work(4, 5, 2, '装修预算怎么定才不超支', ['装修', '预算'], '<p>列清单、留余量、分期付款。</p>'),
+  ]
+}
