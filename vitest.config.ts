@@ -12,5 +12,6 @@ export default defineConfig({
     include: ['{app,platform,domain,server}/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,12 +1,16 @@
 import { execSync } from 'node:child_process'
 import path from 'node:path'
 import { benchBundle } from './bundle'
+import { benchDb } from './db'
 import { type BenchRow, printRows } from './report'
 
 const root = path.resolve(import.meta.dirname, '..')
 
 execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
-const sections: [string, BenchRow[]][] = [['Bundle sizes', benchBundle(path.join(root, 'dist'))]]
+const sections: [string, BenchRow[]][] = [
+  ['Bundle sizes', benchBundle(path.join(root, 'dist'))],
+  ['Database and cloud calls', await benchDb()],
+]
 
 for (const [title, rows] of sections) printRows(title, rows)
 const over = sections.flatMap(([, rows]) => rows).filter((r) => r.ok === false)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_ALPHABET, decimalAdd, decimalMultiply, decimalSubtract, randomCode } from './money'
+import { CODE_ALPHABET, decimalAdd, decimalMultiply, decimalRound, decimalSubtract, randomCode } from './money'
 
 describe('decimal helpers', () => {
   it.each([
@@ -29,6 +29,16 @@ describe('decimal helpers', () => {
     expect(decimalSubtract('', 1)).toBe('NaN')
     expect(decimalMultiply('1.2.3', 2)).toBeNaN()
   })
+})
+
+describe('decimalRound', () => {
+  it.each([
+    ['half up on the written digits, not the binary value', 0.0455, 3, '0.046'],
+    ['pads to the asked decimals', 7, 1, '7.0'],
+    ['a carry reaches the whole part', '0.9996', 3, '1.000'],
+    ['a negative half rounds away from zero', -0.05, 1, '-0.1'],
+    ['an exponent form', 1e-7, 3, '0.000'],
+  ] as const)('%s', (_name, value, decimals, expected) => expect(decimalRound(value, decimals)).toBe(expected))
 })
 
 describe('randomCode', () => {

@@ -59,6 +59,18 @@ export function decimalMultiply(a: Operand, b: Operand): number {
   return Number(x.digits * y.digits) / 10 ** (x.decimals + y.decimals)
 }
 
+/** The operand rounded half up (away from zero) on its written digits, as text with exactly `decimals` decimals. */
+export function decimalRound(value: Operand, decimals: number): string {
+  // Exponent forms (1e-7) have no plain digits to round.
+  const s = scale(typeof value === 'number' && /e/i.test(String(value)) ? value.toFixed(20) : value)
+  if (!s) return 'NaN'
+  if (s.decimals <= decimals) return formatScaled(widen(s, decimals), decimals)
+  const drop = 10n ** BigInt(s.decimals - decimals)
+  const size = s.digits < 0n ? -s.digits : s.digits
+  const kept = size / drop + ((size % drop) * 2n >= drop ? 1n : 0n)
+  return formatScaled(s.digits < 0n ? -kept : kept, decimals)
+}
+
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
 /** n symbols of A–Z and 0–9, each drawn uniformly from a cryptographic source. */

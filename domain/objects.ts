@@ -3,6 +3,11 @@
  * each with `defineObject<…>()`, so both sides break together on a change.
  */
 
+import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
+import type { ChangeRecord, NearbyShop, PublicShop, ShopActive, ShopProductCategoryRecord, ShopRecord } from './records/qy-shop'
+import type { ShopApplyForm, ShopApplyRecord } from './records/qy-shop-apply'
+import type { ShopLinkRow } from './records/qy-shop-user'
+
 /** Answered by every object and database call whose login token is invalid or expired. */
 export const TOKEN_INVALID = 'TOKEN_INVALID'
 export const TOKEN_INVALID_MESSAGE = '登录状态已失效，请重新登录'
@@ -23,4 +28,78 @@ export interface BaiduObject {
 export interface UploadAnswer {
   fileID: string
   url: string
+}
+
+/** Shop ratings as the lists show them: the mean mark per shop ("4.5"), shops without reviews left out. */
+export interface ShopRatingsAnswer {
+  data: Record<string, string>
+}
+
+export interface OrderCommentObject {
+  getShopRatings(args: { shop_ids: string[] }): ShopRatingsAnswer
+}
+
+export interface ListAnswer<T> {
+  data: T[]
+}
+
+/** `getShopListByLocation`'s query; a missing point lists newest first without distances. */
+export interface NearbyQuery {
+  pageNo?: number
+  pageSize?: number
+  longitude?: number
+  latitude?: number
+  /** A business category: shops whose `categorys` hold it. */
+  category_id?: string
+  /** Literal text contained in the shop's name. */
+  search?: string
+}
+
+/** Fields of `updateNewShop` an owner may send; lists are sent whole. */
+export type ShopPatch = Partial<Pick<ShopRecord,
+  | 'coverImg' | 'bgcImg' | 'scope' | 'shop_remark' | 'tigs' | 'isOpen' | 'categorys' | 'province' | 'city' | 'region'
+  | 'distance_scope' | 'shop_address_name' | 'location' | 'phone' | 'openDate' | 'legalRepresentative' | 'registeredCapital'
+  | 'chainStore' | 'serviceArea' | 'companyProfile' | 'businessLicensePhoto' | 'culturalGlory' | 'craftDisplay'
+  | 'casePresentation' | 'designTeam' | 'engineeringTeam' | 'characteristicService'
+>> & { apply_id?: string }
+
+export interface ShopObject {
+  /** The given user's shop (public fields unless it is the caller's); empty without a user. */
+  getMyShop(userId?: string): ListAnswer<PublicShop | ShopRecord>
+  /** The caller's applications, newest first; the argument is ignored. */
+  getApplyList(userId?: string): ListAnswer<ShopApplyRecord>
+  applyShop(form: ShopApplyForm): { id: string }
+  updateApplyShop(applyId: string, form: ShopApplyForm, isSetInfo?: boolean, oldname?: string, shopId?: string): { updated: number }
+  updateShopActive(shopId: string, applyId: string, active: ShopActive, userId?: string, shopName?: string): { updated: number }
+  /** The change records of the caller's shop, newest first. */
+  getAuthRecord(userId?: string): ListAnswer<Pick<ChangeRecord, '_id' | 'create_date' | 'remark'>>
+  updateNewShop(shopId: string, patch: ShopPatch): { updated: number }
+  getShopById(shopId: string): ListAnswer<PublicShop | ShopRecord>
+  getShopListByLocation(query: NearbyQuery): ListAnswer<NearbyShop> & { total: number }
+  getShopLinkUser(condition: { user_id?: string; shop_id?: string }): ListAnswer<ShopLinkRow>
+  getProductCategory(shopId: string): ListAnswer<ShopProductCategoryRecord>
+  addProductCategory(category: { shop_id: string; name: string; user_id?: string }): { id: string }
+  updateProductCategory(categoryId: string, patch: { name?: string; sort?: number }): { updated: number }
+  delProductCategory(categoryId: string): { deleted: number }
+}
+
+export interface ProductStarRow extends ProductStarRecord {
+  product_info: ProductRecord
+}
+
+export interface ShopStarRow extends ShopStarRecord {
+  shop_info: PublicShop & { _id: string }
+  /** The shop's mean review mark ("4.5"); absent without reviews. */
+  score?: string
+  volume: number
+}
+
+export interface ProductObject {
+  addProduct(form: ProductForm): { id: string }
+  updateProduct(form: Partial<ProductForm> & { _id: string }): { updated: number }
+  delProduct(productId: string): { deleted: number }
+  /** Every product of a shop, oldest first; or, without a shop, the one product named. */
+  getShopProduct(shopId?: string, productId?: string): ListAnswer<ProductRecord>
+  getProductStar(): ListAnswer<ProductStarRow>
+  getShopStar(): ListAnswer<ShopStarRow>
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { off, on } from './events'
 import { useEventChannel } from './lifecycle'
@@ -16,6 +16,15 @@ afterEach(() => {
 })
 
 const paths = () => pageStack().map((p) => p.path)
+
+/** Counts 'app:exit' and keeps the leaving line off the console. */
+function watchExits() {
+  const exits = vi.fn()
+  on('app:exit', exits)
+  onTestFinished(() => off('app:exit', exits))
+  const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  return { exits, logged }
+}
 
 describe('page stack moves', () => {
   it('push, redirect, back by n and relaunch keep stack, drawing and address in step', async () => {
@@ -51,15 +60,12 @@ describe('page stack moves', () => {
 
   it('back on the only page emits app:exit, logs, and stays', async () => {
     running = await startAt('/pages/b/b')
-    const exits = vi.fn()
-    on('app:exit', exits)
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { exits, logged } = watchExits()
     back()
     await vi.waitFor(() => expect(exits).toHaveBeenCalledTimes(1))
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('已是最底层页面'))
     expect(paths()).toEqual(['pages/b/b'])
     expect(log).toEqual([])
-    off('app:exit')
   })
 
   it('a second move during an opening animation waits for it and is not lost', async () => {
@@ -114,9 +120,7 @@ describe('addresses', () => {
 
   it("the browser's back button goes back, and at the first page it stays with an entry to come back to", async () => {
     running = await startAt('/')
-    const exits = vi.fn()
-    on('app:exit', exits)
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { exits } = watchExits()
     await push('/pages/b/b')
     history.back()
     await vi.waitFor(() => expect(paths()).toEqual(['pages/a/a']))
@@ -127,14 +131,11 @@ describe('addresses', () => {
     await push('/pages/c/c')
     history.back()
     await vi.waitFor(() => expect(paths()).toEqual(['pages/a/a']))
-    off('app:exit')
   })
 
   it('after a relaunch, back from the only page leaves the app instead of reopening old pages', async () => {
     running = await startAt('/')
-    const exits = vi.fn()
-    on('app:exit', exits)
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { exits } = watchExits()
     await push('/pages/b/b')
     await push('/pages/c/c')
     await relaunch('/pages/d/d')
@@ -142,7 +143,6 @@ describe('addresses', () => {
     await vi.waitFor(() => expect(exits).toHaveBeenCalledTimes(1))
     expect(paths()).toEqual(['pages/d/d'])
     expect(location.pathname).toBe('/pages/d/d')
-    off('app:exit')
   })
 })
 

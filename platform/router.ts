@@ -47,13 +47,14 @@ export interface PushOptions {
 const DEFAULT_OPENING = { type: 'slide-in-right', duration: 300 } as const
 const NO_ANIMATION = { type: 'none', duration: 0 } as const
 
-const CLOSING: Record<AnimationType, string> = {
-  'slide-in-right': 'slide-out-right',
-  'slide-in-bottom': 'slide-out-bottom',
-  'fade-in': 'fade-out',
-  'zoom-out': 'zoom-in',
-  'pop-in': 'pop-out',
-  none: 'none',
+// The keyframes each animation type opens and closes a page with.
+const KEYFRAMES: Record<AnimationType, { open: string; close: string }> = {
+  'slide-in-right': { open: 'slide-in-right', close: 'slide-out-right' },
+  'pop-in': { open: 'slide-in-right', close: 'slide-out-right' },
+  'slide-in-bottom': { open: 'slide-in-bottom', close: 'slide-out-bottom' },
+  'fade-in': { open: 'fade-in', close: 'fade-out' },
+  'zoom-out': { open: 'zoom-out', close: 'zoom-in' },
+  none: { open: 'none', close: 'none' },
 }
 
 const routes = new Map<string, PageRoute>()
@@ -139,7 +140,7 @@ async function openPage(target: Target, channel: EventChannel, opening: PageInst
   })
   const { path, query, fullPath } = target.url
   const page = createPage({ path, query, fullPath }, target.route, component, channel, opening)
-  if (opening.type !== 'none' && opening.duration > 0) page.view.animation = { name: opening.type, duration: opening.duration }
+  if (opening.type !== 'none' && opening.duration > 0) page.view.animation = { name: KEYFRAMES[opening.type].open, duration: opening.duration }
   return page
 }
 
@@ -239,7 +240,7 @@ async function closePages(delta: number, moveBrowser: boolean): Promise<void> {
   if (moveBrowser) await browser.go(-count)
   const { type, duration } = closing.opening
   if (type !== 'none' && duration > 0) {
-    closing.view.animation = { name: CLOSING[type], duration }
+    closing.view.animation = { name: KEYFRAMES[type].close, duration }
     await sleep(duration)
   }
   leaving.splice(leaving.indexOf(closing), 1)

@@ -34,6 +34,17 @@ describe('toast and loading', () => {
     await vi.waitFor(() => expect(overlayText()).toEqual([]))
   })
 
+  it.each([
+    ['success by default', {}, true],
+    ['error', { icon: 'error' as const }, true],
+    ['no icon', { icon: 'none' as const }, false],
+  ])('a toast with %s draws its icon without the icon font', async (_, options, drawn) => {
+    toast({ title: '已保存', ...options })
+    await settle()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+    expect(shown?.querySelector('img.van-icon__image') != null).toBe(drawn)
+  })
+
   it('a toast goes after its duration', async () => {
     vi.useFakeTimers()
     toast({ title: '提交成功', duration: 3000 })

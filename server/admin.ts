@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { isCollectionName, type CollectionName } from '@domain/records/collections'
 import { openContext } from './app'
+import { readOutbox } from './account/outbox'
 import { ALL_COLLECTIONS } from './db/collections'
 import { importRecords, seed } from './seed/index'
 import type { SeedRecord } from './seed/catalogue'
@@ -9,7 +10,8 @@ import { readSettings } from './settings'
 const USAGE = `用法: npm run admin -- <命令>
   seed                           向空的数据目录写入初始数据
   collections                    列出各集合及其记录数
-  import <集合> <文件.json>       导入记录（横幅、分类、装修知识；HTML 会被清理）`
+  import <集合> <文件.json>       导入记录（横幅、分类、装修知识；HTML 会被清理）
+  outbox [条数]                   查看内置投递方式发出的验证码（最新的在最后，默认 20 条）`
 
 function exit(message: string, code = 1): never {
   console.error(message)
@@ -56,6 +58,14 @@ switch (command) {
     if (!Array.isArray(records) || !records.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r)))
       exit('文件内容必须是记录对象的列表')
     withStore((ctx) => console.log(`已导入 ${importRecords(ctx.store, collection, records as SeedRecord[])} 条记录到 ${collection}`))
+    break
+  }
+  case 'outbox': {
+    const count = Number(args[0] ?? 20)
+    if (!Number.isInteger(count) || count <= 0) exit(USAGE)
+    for (const m of readOutbox(settings.dataDir).slice(-count)) {
+      console.log(`${new Date(m.sentAtMs).toLocaleString('zh-CN')}  ${m.channel === 'sms' ? '短信' : '邮件'}  ${m.to}  ${m.scene}  ${m.code}`)
+    }
     break
   }
   default:

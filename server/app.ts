@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from './context'
 import { DbEngine } from './db/execute'
@@ -14,8 +14,10 @@ import { geoRoutes } from './geo/routes'
 import type { ObjectFactory } from './objects/define'
 import { OBJECTS } from './objects/index'
 import { objectRoutes } from './objects/routes'
+import { pushRoutes } from './push/routes'
 import { RULES, type RuleSet } from './rules/index'
 import { loadSecrets } from './secrets'
+import { startHotWordCounting } from './search/hot-words'
 import { seed } from './seed/index'
 import { publicSettings, readSettings, type Settings } from './settings'
 import { upgradeRoutes } from './upgrade/routes'
@@ -26,7 +28,7 @@ export interface ServerOptions {
   settings?: Partial<Settings>
   /** The built app; without one only the API is served. */
   distDir?: string
-  logger?: boolean
+  logger?: FastifyServerOptions['logger']
   /** Seed the catalogue and demo data when the data folder is empty. */
   seedIfEmpty?: boolean
   /** Extra or replacing rules and objects (tests). */
@@ -53,6 +55,8 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   if (options.seedIfEmpty && ctx.store.isEmpty()) seed(ctx.store)
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const stopHotWords = startHotWordCounting(ctx.store)
+  app.addHook('onClose', async () => stopHotWords())
   app.addHook('onClose', async () => ctx.store.close())
   installErrorHandler(app)
 
@@ -61,6 +65,7 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   geoRoutes(app, settings)
   dbRoutes(app, ctx)
   objectRoutes(app, ctx, { ...OBJECTS, ...options.objects })
+  pushRoutes(app, ctx)
   await fileRoutes(app, ctx)
 
   await app.register(fastifyStatic, {

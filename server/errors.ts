@@ -22,7 +22,7 @@ export function fail(status: number, errCode: string, errMsg: string): never {
 export function callerOf(req: FastifyRequest): Caller {
   const check = checkAuthorization(req.headers.authorization)
   if (!check.ok) fail(401, TOKEN_INVALID, TOKEN_INVALID_MESSAGE)
-  return check.uid ? { uid: check.uid, ip: req.ip } : { uid: null, ip: req.ip }
+  return check.uid ? { uid: check.uid, ip: req.ip, session: check.session } : { uid: null, ip: req.ip }
 }
 
 interface FastifyLikeError {

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { DEFAULT_MODERATION_WORDS } from './moderation/words'
+import { readAccountSettings, type AccountSettings } from './account/settings'
 
 export interface UpgradeInfo {
   versionCode: number
@@ -21,6 +22,9 @@ export interface Settings {
   moderationWords: string[]
   /** The newest published version; none while its code is 0. */
   upgrade: UpgradeInfo
+  account: AccountSettings
+  /** Address prefixes the web-view page may open. */
+  webviewAllowList: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -47,6 +51,8 @@ export function readSettings(env: Env = process.env): Settings {
       notes: env.UPGRADE_NOTES ?? '',
       downloadUrl: env.UPGRADE_URL ?? '',
     },
+    account: readAccountSettings(env),
+    webviewAllowList: list(env.WEBVIEW_ALLOW_LIST, []),
   }
 }
 
@@ -56,5 +62,6 @@ export function publicSettings(s: Settings) {
     fileStorageBaseUrl: s.fileStorageBaseUrl,
     contactPhone: s.contactPhone,
     homeSideCategoryIds: s.homeSideCategoryIds,
+    webviewAllowList: s.webviewAllowList,
   }
 }

@@ -1,6 +1,7 @@
 import { getAppInfo, getInstalledPackageInfo } from '@platform/device/app-info'
 import { readClipboard } from '@platform/device/clipboard'
 import { onNetworkStatusChange } from '@platform/device/network'
+import { onDatabaseError } from '@platform/cloud/database'
 import { addObjectInterceptor } from '@platform/cloud/objects'
 import { toast } from '@platform/ui'
 import { checkVersion, openUpgradePrompt } from '@platform/upgrade'
@@ -31,6 +32,13 @@ function readVersionAndCheckUpgrade(): void {
     .catch(() => undefined)
 }
 
+function logDatabaseErrors(): void {
+  onDatabaseError(({ code, message }) => {
+    console.log('onDBError', code, message)
+    console.error(code, message)
+  })
+}
+
 function installInviteCodeInterceptor(): void {
   addObjectInterceptor({
     async invoke(call) {
@@ -58,6 +66,7 @@ function announceNetworkChanges(): void {
 export function appInit(): void {
   copyConfigLater()
   readVersionAndCheckUpgrade()
+  logDatabaseErrors()
   installInviteCodeInterceptor()
   announceNetworkChanges()
 }

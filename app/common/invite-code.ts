@@ -1,6 +1,6 @@
-export const ACCOUNT_OBJECT = 'account'
+import { ACCOUNT_OBJECT, INVITE_CODE_LENGTH } from '@domain/account'
+
 export const INVITE_PREFIX = 'appInvitationCode:'
-const INVITE_CODE_LENGTH = 20
 
 /** The account module's sign-in and registration calls, which carry the inviter's code. */
 export function isSignInCall(objectName: string, methodName: string): boolean {

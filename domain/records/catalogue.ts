@@ -38,6 +38,8 @@ export interface RegionRecord extends StoredRecord {
 export interface SearchHotRecord extends StoredRecord {
   content: string
   count: number
+  /** A seeded word's own count, below which it never falls. */
+  floor?: number
 }
 
 export interface SearchLogRecord extends StoredRecord {

@@ -10,6 +10,8 @@ export const COLLECTIONS = [
   'qy-shop',
   'qy-shop-apply',
   'qy-shop-user',
+  'qy-shop-record',
+  'qy-product-category',
   'qy-shop-star',
   'qy-collection',
   'qy-product',

@@ -1,5 +1,6 @@
 import { ACCOUNT_OBJECT } from '@domain/account'
 import { TOKEN_INVALID } from '@domain/objects'
+import { onDatabaseError } from '../cloud/database'
 import { addObjectInterceptor } from '../cloud/objects'
 import { clearToken } from '../cloud/session'
 import { back, currentPage, pageStack, push, relaunch } from '../router'
@@ -59,5 +60,8 @@ export function installLoginRouter(options: LoginRouterConfig): void {
       if (call.objectName === ACCOUNT_OBJECT && call.methodName === 'logout') return
       if (error.errCode === TOKEN_INVALID) sendToLogin()
     },
+  })
+  onDatabaseError(({ code }) => {
+    if (code === TOKEN_INVALID) sendToLogin()
   })
 }

@@ -70,18 +70,20 @@ describe('accountStore', () => {
 })
 
 describe('the login router', () => {
-  it('opens the login page once however many calls are refused together, and signs out', async () => {
+  it('opens the login page once however many calls and database reads are refused together, and signs out', async () => {
     const { accountStore, callObject, loginPageClosed } = await loadModule()
     accountStore.signIn(signIn)
     fetchMock.mockImplementation(async () => answer(401, { errCode: TOKEN_INVALID, errMsg: '登录状态已失效，请重新登录' }))
-    const calls = [1, 2, 3].map(() => callObject('qy-shop', 'getMyShop', [], { prompts: false }).catch(() => undefined))
+    const { database } = await import('../cloud/database')
+    const calls = [1, 2].map(() => callObject('qy-shop', 'getMyShop', [], { prompts: false }).catch(() => undefined))
+    calls.push(database().collection('qy-order').get().catch(() => undefined))
     await Promise.all(calls)
     expect(router.push).toHaveBeenCalledTimes(1)
     expect(router.push).toHaveBeenCalledWith('/modules/account/pages/login')
     expect(accountStore.hasLogin).toBe(false)
 
     loginPageClosed()
-    await callObject('qy-shop', 'getMyShop', [], { prompts: false }).catch(() => undefined)
+    await database().collection('qy-order').get().catch(() => undefined)
     expect(router.push).toHaveBeenCalledTimes(2)
   })
 

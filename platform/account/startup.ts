@@ -1,8 +1,8 @@
-import { callObject } from '../cloud/objects'
-import { onTokenRefresh } from '../cloud/session'
-import { getPushClientId } from '../device/push'
+import { getToken, onTokenClear, onTokenRefresh } from '../cloud/session'
+import { connectPush, disconnectPush, getPushClientId } from '../device/push'
 import { installLoginRouter } from './login-router'
 import { keepTokenFresh } from './token-refresh'
+import { quietAccount } from './object'
 
 export interface AccountModuleConfig {
   /** Login types the app enables. */
@@ -19,11 +19,9 @@ export const accountModuleConfig: AccountModuleConfig = {
   homePage: 'pages/home/home',
 }
 
-const ACCOUNT = 'account'
-
 async function reportUnsupportedLoginTypes(config: AccountModuleConfig): Promise<void> {
   try {
-    const answer = (await callObject(ACCOUNT, 'getSupportedLoginType', [], { prompts: false })) as { supportedLoginType?: string[] }
+    const answer = await quietAccount.getSupportedLoginType()
     const supported = new Set(answer.supportedLoginType ?? [])
     for (const type of config.loginTypes) {
       if (!supported.has(type)) console.error(`[account] 登录方式 ${type} 未被服务端支持`)
@@ -36,9 +34,17 @@ async function reportUnsupportedLoginTypes(config: AccountModuleConfig): Promise
 function registerPushClientOnRefresh(): void {
   onTokenRefresh(() => {
     getPushClientId()
-      .then((pushClientId) => callObject(ACCOUNT, 'setPushCid', [{ pushClientId }], { prompts: false }))
+      .then((pushClientId) => quietAccount.setPushCid({ pushClientId }))
       .catch(() => undefined)
   })
+}
+
+/** The push channel is open exactly while a login token is stored. */
+function keepPushChannel(): void {
+  onTokenRefresh(({ token }) => connectPush(token))
+  onTokenClear(disconnectPush)
+  const stored = getToken()
+  if (stored) connectPush(stored.token)
 }
 
 /** The account module's start-up; the launch does not wait for it. */
@@ -48,6 +54,7 @@ export function startAccountModule(config: AccountModuleConfig = accountModuleCo
   void before.then(() => {
     // One-tap phone pre-login needs a carrier SDK that a browser does not have; nothing to start.
     registerPushClientOnRefresh()
+    keepPushChannel()
     keepTokenFresh()
   })
 }

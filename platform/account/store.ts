@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import type { AccountObject, AccountUserInfo, SignInAnswer } from '@domain/account'
-import { ACCOUNT_OBJECT } from '@domain/account'
-import { cloudObject } from '../cloud/objects'
+import type { AccountUserInfo, SignInAnswer } from '@domain/account'
 import { clearToken, getToken, onTokenClear, onTokenRefresh, setToken } from '../cloud/session'
 import { getItem, removeItem, setItem } from '../storage'
+import { quietAccount } from './object'
 
 const USER_KEY = 'qy_account_user'
 
@@ -15,7 +14,6 @@ function readStoredUser(): AccountUserInfo {
 }
 
 const state = reactive({ userInfo: readStoredUser(), hasToken: getToken() !== undefined })
-const quiet = cloudObject<AccountObject>(ACCOUNT_OBJECT, { prompts: false })
 
 onTokenRefresh(() => {
   state.hasToken = true
@@ -55,14 +53,14 @@ export const accountStore = {
   async refresh(): Promise<void> {
     if (!getToken()) return
     try {
-      accountStore.update(await quiet.getCurrentUser())
+      accountStore.update(await quietAccount.getCurrentUser())
     } catch {
       // a refused token is handled by the login router; anything else keeps the stored user
     }
   },
   /** Ends the session on the service too; signed out locally whatever it answers. */
   async logout(): Promise<void> {
-    if (getToken()) await quiet.logout().catch(() => undefined)
+    if (getToken()) await quietAccount.logout().catch(() => undefined)
     clearToken()
     forget()
   },

@@ -1,6 +1,5 @@
-import { ACCOUNT_OBJECT, type AccountObject } from '@domain/account'
-import { cloudObject } from '../cloud/objects'
 import { getToken, onTokenClear, onTokenRefresh, setToken, type StoredToken } from '../cloud/session'
+import { quietAccount } from './object'
 
 /** A token is renewed once less than this is left of it. */
 export const REFRESH_BEFORE_MS = 24 * 3600 * 1000
@@ -13,7 +12,6 @@ export function refreshDelayMs(token: StoredToken, nowMs: number): number | unde
   return Math.max(0, token.expiresAtMs - REFRESH_BEFORE_MS - nowMs)
 }
 
-const quiet = cloudObject<AccountObject>(ACCOUNT_OBJECT, { prompts: false })
 let timer: ReturnType<typeof setTimeout> | undefined
 
 function schedule(delayMs: number): void {
@@ -29,7 +27,7 @@ async function renewIfDue(): Promise<void> {
   if (delay === undefined) return
   if (delay > 0) return schedule(delay)
   try {
-    const fresh = await quiet.refreshToken()
+    const fresh = await quietAccount.refreshToken()
     if (getToken()?.token === token.token) setToken(fresh)
   } catch {
     if (getToken()?.token === token.token) schedule(RETRY_MS)

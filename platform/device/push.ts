@@ -33,3 +33,57 @@ export function offPushMessage(cb: PushListener): void {
 export function deliverPush(message: PushMessage): void {
   for (const listener of [...listeners]) listener(message)
 }
+
+/** The server closes with this when the token is refused; reconnecting waits for a new token. */
+const CLOSE_TOKEN_INVALID = 4401
+const FIRST_RETRY_MS = 1000
+const MAX_RETRY_MS = 30000
+
+let socket: WebSocket | undefined
+let token: string | undefined
+let retryMs = FIRST_RETRY_MS
+let retryTimer: ReturnType<typeof setTimeout> | undefined
+
+type ServerFrame = { kind: 'ready' } | { kind: 'error'; errCode: string } | { kind: 'push'; message: PushMessage }
+
+function open(): void {
+  clearTimeout(retryTimer)
+  const previous = socket
+  socket = undefined
+  previous?.close()
+  if (!token) return
+  const sentToken = token
+  const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/api/push`)
+  socket = ws
+  ws.onopen = () => ws.send(JSON.stringify({ token: sentToken }))
+  ws.onmessage = (event) => {
+    let frame: ServerFrame
+    try {
+      frame = JSON.parse(String(event.data)) as ServerFrame
+    } catch {
+      return
+    }
+    if (frame.kind === 'ready') retryMs = FIRST_RETRY_MS
+    else if (frame.kind === 'push') deliverPush(frame.message)
+  }
+  ws.onclose = (event) => {
+    if (socket !== ws) return
+    socket = undefined
+    if (event.code === CLOSE_TOKEN_INVALID || !token) return
+    retryTimer = setTimeout(open, retryMs)
+    retryMs = Math.min(retryMs * 2, MAX_RETRY_MS)
+  }
+}
+
+/** Opens the push channel with the login token, reconnecting with back-off while it stays. */
+export function connectPush(loginToken: string): void {
+  if (token === loginToken && socket) return
+  token = loginToken
+  retryMs = FIRST_RETRY_MS
+  open()
+}
+
+export function disconnectPush(): void {
+  token = undefined
+  open()
+}

@@ -135,7 +135,7 @@ export class AccountService {
   update(uid: string, change: Partial<AccountUserFields>): AccountUserInfo {
     const doc = this.ctx.store.findById(USERS, uid)
     if (!doc) throw NOT_SIGNED_IN
-    this.ctx.store.replace(USERS, { ...doc, ...asRecord({ ...asUser(doc), ...change }) } as typeof doc)
+    this.ctx.store.replace(USERS, { ...doc, ...asRecord(change as AccountUserFields) })
     return this.info(uid)
   }
 
@@ -152,12 +152,12 @@ export class AccountService {
   /** The account stays as a record others refer to; nothing can sign in to it again. */
   close(uid: string): void {
     this.ctx.store.transaction(() => {
-      const user = this.user(uid)
+      this.user(uid)
       this.tables.releaseAll(uid)
       this.tables.setPasswordHash(uid, null)
       this.tables.setPushCid(uid, null)
-      const { mobile: _mobile, email: _email, ...rest } = user
-      this.ctx.store.replace(USERS, { ...(this.ctx.store.findById(USERS, uid)!), ...asRecord({ ...rest, status: USER_CLOSED }), mobile: null, email: null } as never)
+      const { mobile: _mobile, email: _email, ...kept } = this.ctx.store.findById(USERS, uid)!
+      this.ctx.store.replace(USERS, { ...kept, status: USER_CLOSED })
       this.endSessions(uid)
     })
   }

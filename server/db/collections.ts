@@ -1,10 +1,13 @@
 import { COLLECTIONS, type CollectionName } from '@domain/records/collections'
+import type { TextIndex } from '../search/text-index'
 
 export interface CollectionConfig {
   /** Expression indexes, each a list of fields (the last may be the sort key). */
   indexes: string[][]
   /** Fields holding arrays: equality on them tests the elements. */
   arrays: string[]
+  /** A text field searched by substring, with a trigram index (server/search). */
+  textIndex?: TextIndex
 }
 
 const none: CollectionConfig = { indexes: [], arrays: [] }
@@ -14,14 +17,16 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-region': { indexes: [['parent_code', 'code'], ['code']], arrays: [] },
   'qy-search-hot': { indexes: [['create_date']], arrays: [] },
   'qy-search-log': { indexes: [['create_date']], arrays: [] },
-  'qy-shop': { indexes: [['user_id'], ['create_date']], arrays: ['tigs', 'categorys'] },
-  'qy-shop-apply': { indexes: [['user_id']], arrays: [] },
+  'qy-shop': { indexes: [['user_id'], ['create_date'], ['isOpen', 'active', 'create_date']], arrays: ['tigs', 'categorys'], textIndex: { collection: 'qy-shop', field: 'shop_name' } },
+  'qy-shop-apply': { indexes: [['user_id'], ['status']], arrays: [] },
+  'qy-shop-record': { indexes: [['shop_id', 'create_date']], arrays: [] },
+  'qy-product-category': { indexes: [['shop_id', 'sort']], arrays: [] },
   'qy-shop-user': { indexes: [['user_id'], ['shop_id']], arrays: [] },
   'qy-shop-star': { indexes: [['user_id', 'shop_id']], arrays: [] },
-  'qy-collection': { indexes: [['user_id']], arrays: [] },
-  'qy-product': { indexes: [['shop_id', 'create_date'], ['user_id'], ['valuation_type']], arrays: ['product_tigs'] },
+  'qy-collection': { indexes: [['user_id'], ['shop_id', 'user_id']], arrays: [] },
+  'qy-product': { indexes: [['shop_id', 'create_date'], ['shop_category'], ['user_id'], ['valuation_type']], arrays: ['product_tigs'], textIndex: { collection: 'qy-product', field: 'product_name' } },
   'qy-product-star': { indexes: [['user_id', 'product_id']], arrays: [] },
-  'qy-content': { indexes: [['status', 'create_date'], ['user_id'], ['compilation']], arrays: ['tigs'] },
+  'qy-content': { indexes: [['status', 'create_date'], ['user_id'], ['compilation']], arrays: ['tigs'], textIndex: { collection: 'qy-content', field: 'title' } },
   'qy-compilation': { indexes: [['user_id']], arrays: [] },
   'qy-comment': { indexes: [['article_id']], arrays: [] },
   'qy-user-att': { indexes: [['user_id', 'att_user_id'], ['att_user_id']], arrays: [] },

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import type { JsonObject } from '@domain/query'
 import { isCollectionName, type CollectionName } from '@domain/records/collections'
 import { ALL_COLLECTIONS, collectionConfig } from './collections'
+import { ensureTextIndex } from '../search/text-index'
 import { fieldExpr, tableName } from './sql'
 
 /** A stored record as the store hands it out. */
@@ -42,6 +43,8 @@ export class DocStore {
       const indexName = `"i_${name}_${fields.join('_').replaceAll('.', '_')}"`
       this.sql.exec(`CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`)
     }
+    const textIndex = collectionConfig(name).textIndex
+    if (textIndex) ensureTextIndex(this.sql, textIndex)
   }
 
   /** Runs `fn` in one transaction: all its changes or none. */

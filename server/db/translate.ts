@@ -1,4 +1,5 @@
 import type { Comparison, Condition, OrderBy, Scalar } from '@domain/query'
+import { candidates } from '../search/text-index'
 import type { CollectionConfig } from './collections'
 import { fieldExpr, fieldType, jsonPath } from './sql'
 
@@ -63,10 +64,10 @@ function compare(field: string, cmp: Comparison, value: Scalar, config: Collecti
   }
 }
 
-function contains(field: string, text: string, caseless: boolean): SqlPart {
+function contains(field: string, text: string, caseless: boolean, config: CollectionConfig): SqlPart {
   const hay = (x: string) => (caseless ? `lower(${x})` : x)
   const needle = caseless ? 'lower(?)' : '?'
-  return {
+  const exact = {
     sql:
       `(CASE ${fieldType(field)} ` +
       `WHEN 'text' THEN instr(${hay(fieldExpr(field))}, ${needle}) > 0 ` +
@@ -74,6 +75,10 @@ function contains(field: string, text: string, caseless: boolean): SqlPart {
       `ELSE 0 END)`,
     params: [text, text],
   }
+  if (config.textIndex?.field !== field) return exact
+  // The index narrows to candidates; the exact test keeps the answer the same as a scan.
+  const index = candidates(config.textIndex, text)
+  return { sql: `(${index.sql} AND ${exact.sql})`, params: [...index.params, ...exact.params] }
 }
 
 export function translateCondition(c: Condition, config: CollectionConfig): SqlPart {
@@ -94,7 +99,7 @@ export function translateCondition(c: Condition, config: CollectionConfig): SqlP
         params: [c.value],
       }
     case 'contains':
-      return contains(c.field, c.text, c.caseless)
+      return contains(c.field, c.text, c.caseless, config)
     default:
       return compare(c.field, c.op, c.value, config)
   }

@@ -23,7 +23,7 @@ export class PushHub {
 
   /** Sends to every open connection of the user; answers how many it reached. */
   send(uid: string, payload: unknown): number {
-    const text = JSON.stringify(payload)
+    const text = JSON.stringify({ kind: 'push', message: payload })
     let reached = 0
     for (const { socket } of this.byUid.get(uid) ?? []) {
       if (socket.readyState !== socket.OPEN) continue

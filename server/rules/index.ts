@@ -1,6 +1,7 @@
 import type { CollectionName } from '@domain/records/collections'
 import type { AnyRule } from './define'
 import banner from './qy-banner'
+import content from './qy-content'
 import installKown from './qy-installKown'
 import region from './qy-region'
 import searchHot from './qy-search-hot'
@@ -17,4 +18,5 @@ export const RULES: RuleSet = {
   'qy-region': region,
   'qy-search-hot': searchHot,
   'qy-search-log': searchLog,
+  'qy-content': content,
 }

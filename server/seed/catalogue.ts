@@ -104,5 +104,6 @@ export function hotSearchRecords(): SeedRecord[] {
   return ['全屋定制', '旧房翻新', '水电改造', '瓷砖', '窗帘', '智能锁', '衣柜', '墙面漆', '地板', '灯具'].map((content, i) => ({
     content,
     count: 100 - i * 5,
+    floor: 100 - i * 5,
   }))
 }

@@ -1,6 +1,6 @@
 import { onUnmounted, ref } from 'vue'
-import { ACCOUNT_OBJECT, type AccountObject, type SignInAnswer } from '@domain/account'
-import { CloudError, cloudObject } from '../../cloud/objects'
+import type { SignInAnswer } from '@domain/account'
+import { CloudError } from '../../cloud/objects'
 import { toast } from '../../ui'
 import { accountStore } from '../../account/store'
 import { returnAfterSignIn } from '../../account/login-router'
@@ -8,8 +8,7 @@ import { ACCOUNT_PAGES } from '../../account/paths'
 import { back, pageStack, redirect } from '../../router'
 import { CODE_RESEND_SECONDS, type Problem } from './forms'
 
-/** The account object with the runtime's loading mask and error toasts on. */
-export const account = cloudObject<AccountObject>(ACCOUNT_OBJECT)
+export { account } from '../../account/object'
 
 /** One request at a time: the button stays disabled while `busy`, and a second tap does nothing. */
 export function useSubmit() {

@@ -1,0 +1,193 @@
+import type { PictureRef } from './records/collections'
+import type {
+  DescriptionEntry, PackageCategory, PackageOption, PaymentNode, ProductCategoryRef, ProductForm, ProductPackage, ProductSpec, ValuationType,
+} from './records/qy-product'
+
+const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
+const FACTOR = /^(0(\.\d{1,6})?|1(\.0{1,6})?|\.\d{1,6})$/
+const RATIO = /^\d{1,3}(\.\d{1,4})?$/
+const MAX_TEXT = 5000
+const MAX_NAME = 100
+const MAX_LIST = 50
+
+class FormProblem extends Error {}
+
+function refuse(message: string): never {
+  throw new FormProblem(message)
+}
+
+type Raw = Record<string, unknown>
+
+const isObject = (x: unknown): x is Raw => typeof x === 'object' && x !== null && !Array.isArray(x)
+
+/** A text field: a number counts as its decimal text, a missing one as empty. */
+function text(value: unknown, message: string, max = MAX_TEXT): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value !== 'string' || value.length > max) refuse(message)
+  return value
+}
+
+function list(value: unknown, message: string, max = MAX_LIST): unknown[] {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value) || value.length > max) refuse(message)
+  return value
+}
+
+function picture(value: unknown, message: string): PictureRef {
+  if (!isObject(value) || typeof value.url !== 'string' || value.url === '' || value.url.length > 1024) refuse(message)
+  const out: PictureRef = { url: value.url }
+  for (const key of ['name', 'extname', 'fileType'] as const) if (typeof value[key] === 'string') out[key] = (value[key] as string).slice(0, 200)
+  return out
+}
+
+function amountText(value: string, label: string, required?: string): string {
+  if (value.trim() === '') {
+    if (required) refuse(required)
+    return value
+  }
+  if (!AMOUNT.test(value.trim())) refuse(`${label}须为不小于 0 的金额，最多两位小数`)
+  return value
+}
+
+function factorText(value: string, label: string, required?: string): string {
+  if (value.trim() === '') {
+    if (required) refuse(required)
+    return value
+  }
+  if (!FACTOR.test(value.trim())) refuse(`${label}须在 0 到 1 之间`)
+  return value
+}
+
+function spec(raw: unknown, priced: boolean): ProductSpec {
+  if (!isObject(raw)) refuse('规格格式不正确')
+  const unit_price = text(raw.unit_price, '规格格式不正确')
+  const favorable = text(raw.favorable, '规格格式不正确')
+  if (priced) {
+    amountText(unit_price, '规格单价')
+    factorText(favorable, '规格优惠系数')
+  }
+  return { id: text(raw.id, '规格格式不正确', 64), product_name: text(raw.product_name, '规格格式不正确', MAX_NAME), unit_price, favorable }
+}
+
+function option(raw: unknown, priced: boolean): PackageOption {
+  if (!isObject(raw)) refuse('套餐格式不正确')
+  const add_price = text(raw.add_price, '套餐格式不正确')
+  const favorable = text(raw.favorable, '套餐格式不正确')
+  if (priced) {
+    amountText(add_price, '替换项加价')
+    factorText(favorable, '替换项优惠系数')
+  }
+  return { id: text(raw.id, '套餐格式不正确', 64), name: text(raw.name, '套餐格式不正确', MAX_NAME), add_price, favorable }
+}
+
+function packageCategory(raw: unknown, priced: boolean): PackageCategory {
+  if (!isObject(raw)) refuse('套餐格式不正确')
+  return {
+    id: text(raw.id, '套餐格式不正确', 64),
+    category_name: text(raw.category_name, '套餐格式不正确', MAX_NAME),
+    list: list(raw.list, '套餐格式不正确').map((o) => option(o, priced)),
+  }
+}
+
+function productPackage(raw: unknown, priced: boolean): ProductPackage {
+  if (raw === undefined || raw === null) return { name: '', price: '', favorable: '', list: [] }
+  if (!isObject(raw)) refuse('套餐格式不正确')
+  const price = text(raw.price, '套餐格式不正确')
+  const favorable = text(raw.favorable, '套餐格式不正确')
+  if (priced) {
+    amountText(price, '套餐价格')
+    factorText(favorable, '套餐优惠系数')
+  }
+  return { name: text(raw.name, '套餐格式不正确', MAX_NAME), price, favorable, list: list(raw.list, '套餐格式不正确').map((c) => packageCategory(c, priced)) }
+}
+
+function paymentNode(raw: unknown): PaymentNode {
+  if (!isObject(raw)) refuse('付款节点格式不正确')
+  const node: PaymentNode = {}
+  for (const key of ['description', 'ratio', 'price', 'pay_description'] as const) {
+    if (raw[key] !== undefined && raw[key] !== null) node[key] = text(raw[key], '付款节点格式不正确', 500)
+  }
+  if (node.ratio && node.ratio.trim() !== '' && (!RATIO.test(node.ratio.trim()) || Number(node.ratio) > 100)) refuse('支付比例须为 0 到 100 之间的数')
+  if (node.price) amountText(node.price, '节点固定金额')
+  return node
+}
+
+function categoryRef(raw: unknown): ProductCategoryRef {
+  if (!isObject(raw) || typeof raw._id !== 'string' || raw._id === '' || raw._id.length > 64) refuse('商品分类格式不正确')
+  const ref: ProductCategoryRef = { _id: raw._id }
+  if (typeof raw.category_name === 'string') ref.category_name = raw.category_name.slice(0, MAX_NAME)
+  if (typeof raw.parent_id === 'string') ref.parent_id = raw.parent_id.slice(0, 64)
+  if (typeof raw.level === 'number') ref.level = raw.level
+  return ref
+}
+
+function descriptionEntry(raw: unknown): DescriptionEntry {
+  if (!isObject(raw)) refuse('详情说明格式不正确')
+  return { name: text(raw.name, '详情说明格式不正确', MAX_NAME), value: text(raw.value, '详情说明格式不正确') }
+}
+
+function valuationType(raw: unknown): ValuationType {
+  const n = typeof raw === 'string' ? Number(raw) : raw
+  if (n !== 1 && n !== 2 && n !== 3 && n !== 4) refuse('计价方式不正确')
+  return n
+}
+
+function build(raw: Raw): ProductForm {
+  const product_name = text(raw.product_name, `商品名称不能超过 ${MAX_NAME} 个字`, MAX_NAME)
+  if (product_name.trim() === '') refuse('请输入商品名称')
+  const product_images = list(raw.product_images, '商品图片格式不正确', 20).map((p) => picture(p, '商品图片格式不正确'))
+  if (product_images.length === 0) refuse('请上传商品图片')
+  const product_tigs = list(raw.product_tigs, '商品标签格式不正确', 20).map((t) => text(t, '商品标签格式不正确', 20))
+  if (product_tigs.length === 0) refuse('请添加商品标签')
+  const type = valuationType(raw.valuation_type)
+  const fixed_price = text(raw.fixed_price, '固定价格格式不正确')
+  const unit_price = text(raw.unit_price, '单价格式不正确')
+  const favorable = text(raw.favorable, '优惠系数格式不正确')
+  if (type === 1) amountText(fixed_price, '固定价格', '请输入固定价格')
+  if (type === 2) amountText(unit_price, '单价', '请输入单价')
+  if (type === 1 || type === 2) factorText(favorable, '优惠系数', '请输入优惠系数')
+  const pay_list = list(raw.pay_list, '付款节点格式不正确', 20).map(paymentNode)
+  if (pay_list.length > 0 && pay_list.length < 3) refuse('付款节点须为空或至少三个')
+  const categorys = list(raw.categorys, '商品分类格式不正确', 200).map(categoryRef)
+  if (categorys.length === 0) refuse('请选择商品分类')
+  const form: ProductForm = {
+    shop_id: text(raw.shop_id, '店铺不正确', 64),
+    shop_category: text(raw.shop_category, '商品分类不正确', 64),
+    product_name,
+    product_images,
+    product_tigs,
+    valuation_type: type,
+    fixed_price,
+    unit_price,
+    unit: text(raw.unit, '单位格式不正确', 20),
+    favorable,
+    specifications: list(raw.specifications, '规格格式不正确').map((s) => spec(s, type === 3)),
+    groups: productPackage(raw.groups, type === 4),
+    pay_description: text(raw.pay_description, '总体说明格式不正确'),
+    pay_list,
+    productDescription: text(raw.productDescription, '产品说明格式不正确'),
+    installDescription: text(raw.installDescription, '安装说明格式不正确'),
+    guarantee: text(raw.guarantee, '保障服务格式不正确'),
+    description_list: list(raw.description_list, '详情说明格式不正确', 20).map(descriptionEntry),
+    files: list(raw.files, '附件格式不正确', 20).map((p) => picture(p, '附件格式不正确')),
+    categorys,
+  }
+  if (raw.cover !== undefined) form.cover = picture(raw.cover, '封面格式不正确')
+  return form
+}
+
+/**
+ * The product form as stored, parsed from what a client sent: amounts are
+ * non-negative with at most two decimals and factors lie in [0, 1] for the
+ * chosen valuation type; other types' fields are kept as typed. Empty type-3
+ * and type-4 fields pass, as the editor allows.
+ */
+export function parseProductForm(raw: Raw): { form: ProductForm } | { problem: string } {
+  try {
+    return { form: build(raw) }
+  } catch (e) {
+    if (e instanceof FormProblem) return { problem: e.message }
+    throw e
+  }
+}
