@@ -13,12 +13,12 @@ const SHOPS = 1000
 const WORDS = ['实木', '橡木', '布艺', '真皮', '北欧', '中式', '轻奢', '复古', '极简', '现代']
 const THINGS = ['沙发', '餐桌', '衣柜', '书架', '床', '茶几', '吊灯', '地板', '窗帘', '橱柜']
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-function timeRuns(runs: number, fn: (i: number) => void): number {
+export function timeRuns(runs: number, fn: (i: number) => void): number {
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
     const start = process.hrtime.bigint()

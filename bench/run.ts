@@ -3,6 +3,7 @@ import path from 'node:path'
 import { benchBundle } from './bundle'
 import { benchDb } from './db'
 import { type BenchRow, printRows } from './report'
+import { benchShops } from './shops'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -10,6 +11,7 @@ execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
 const sections: [string, BenchRow[]][] = [
   ['Bundle sizes', benchBundle(path.join(root, 'dist'))],
   ['Database and cloud calls', await benchDb()],
+  ['Nearby shops', await benchShops()],
 ]
 
 for (const [title, rows] of sections) printRows(title, rows)

@@ -34,11 +34,16 @@ function list(value: unknown, message: string, max = MAX_LIST): unknown[] {
   return value
 }
 
-function picture(value: unknown, message: string): PictureRef {
-  if (!isObject(value) || typeof value.url !== 'string' || value.url === '' || value.url.length > 1024) refuse(message)
+/** A picture entry as the pickers give it, cut to the fields it has; undefined when it is not one. */
+export function pictureRef(value: unknown): PictureRef | undefined {
+  if (!isObject(value) || typeof value.url !== 'string' || value.url === '' || value.url.length > 1024) return undefined
   const out: PictureRef = { url: value.url }
   for (const key of ['name', 'extname', 'fileType'] as const) if (typeof value[key] === 'string') out[key] = (value[key] as string).slice(0, 200)
   return out
+}
+
+function picture(value: unknown, message: string): PictureRef {
+  return pictureRef(value) ?? refuse(message)
 }
 
 function amountText(value: string, label: string, required?: string): string {

@@ -4,25 +4,29 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server/app'
+import { buildServerWithContext } from '../server/app'
+import type { ServerContext } from '../server/context'
 import type { Settings } from '../server/settings'
 
 export interface TestServer {
   url: string
   dataDir: string
   server: FastifyInstance
+  /** The server's store and settings, for fixtures the app cannot make yet. */
+  ctx: ServerContext
   close(): Promise<void>
 }
 
-/** The real server on a fresh data folder and a free loopback port. */
-export async function startServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+/** The real server on a fresh data folder and a free loopback port; `seed` fills it with the demo data. */
+export async function startServer(settings: Partial<Settings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyf-e2e-'))
-  const server = await buildServer({ settings: { dataDir, ...settings } })
+  const { app: server, ctx } = await buildServerWithContext({ settings: { dataDir, ...settings }, seedIfEmpty: options.seed })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address,
     dataDir,
     server,
+    ctx,
     async close() {
       await server.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
@@ -59,14 +63,31 @@ export interface Phone {
 }
 
 /** A phone-sized touch browser tab on the app. */
-export async function openPhone(browser: Browser, url: string): Promise<Phone> {
+export interface PhoneOptions {
+  /** Local storage entries (JSON values) in place before the app starts. */
+  storage?: Record<string, unknown>
+  /** A granted position, in WGS-84 as browsers report it. */
+  geolocation?: { latitude: number; longitude: number }
+}
+
+export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
+  if (options.storage) {
+    const entries = Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)])
+    // Only on the first load of the tab, so a reload shows what the app itself stored.
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('qy-e2e-storage')) return
+      sessionStorage.setItem('qy-e2e-storage', '1')
+      for (const [k, v] of pairs) localStorage.setItem(k, v)
+    }, entries)
+  }
   const page = await context.newPage()
   const logs: string[] = []
   const errors: string[] = []

@@ -14,8 +14,9 @@ afterAll(async () => {
   await server?.close()
 })
 
+// The home page's first-launch location prompt would cover the tab bar these tests tap.
 async function phoneAt(path = '/') {
-  return openPhone(browser, server.url + path)
+  return openPhone(browser, server.url + path, { storage: { 'location-setting': 1 } })
 }
 
 const topHost = (page: Page) => page.locator('.page-host[data-top="true"]')

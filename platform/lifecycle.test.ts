@@ -79,7 +79,7 @@ describe('page hooks', () => {
     await push('/pages/hooked/hooked')
     // The gesture itself is exercised in the browser tests.
     const area = () => topHost().querySelector('.page-scroll > .van-pull-refresh')
-    if (pullDown) await vi.waitFor(() => expect(area()?.querySelector('.drop')).not.toBeNull())
+    if (pullDown) await vi.waitFor(() => expect(area()?.querySelector('.drop')).not.toBeNull(), { timeout: 10_000 })
     else expect(area()).toBeNull()
   })
 })

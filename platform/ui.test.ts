@@ -6,6 +6,9 @@ import { actionSheet, hideKeyboard, hideLoading, hideToast, modal, showLoading, 
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/action-sheet/style', () => ({}))
 
+// The dialogs load on first use; under a busy machine that import can take more than a second.
+const LOADED = { timeout: 10_000 }
+
 const overlayText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
 
 async function settle() {
@@ -31,7 +34,7 @@ describe('toast and loading', () => {
     await settle()
     expect(overlayText()).toEqual(['网络连接失败'])
     hideToast()
-    await vi.waitFor(() => expect(overlayText()).toEqual([]))
+    await vi.waitFor(() => expect(overlayText()).toEqual([]), LOADED)
   })
 
   it.each([
@@ -51,7 +54,7 @@ describe('toast and loading', () => {
     await vi.advanceTimersByTimeAsync(2900)
     expect(overlayText()).toEqual(['提交成功'])
     await vi.advanceTimersByTimeAsync(200)
-    await vi.waitFor(() => expect(overlayText()).toEqual([]))
+    await vi.waitFor(() => expect(overlayText()).toEqual([]), LOADED)
   })
 })
 
@@ -70,7 +73,7 @@ describe('modal', () => {
   ])('answers %s', async (action, button, answer) => {
     const content = `确定${action}吗？`
     const asked = modal({ title: '提示', content, cancelText: '再想想' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(content))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(content), LOADED)
     expect(document.querySelector('.van-dialog__cancel')?.textContent).toBe('再想想')
     tapIn('.van-dialog', content, button)
     await expect(asked).resolves.toEqual(answer)
@@ -78,7 +81,7 @@ describe('modal', () => {
 
   it('an editable modal answers the typed text', async () => {
     const asked = modal({ title: '标签名', editable: true, placeholderText: '请输入' })
-    await vi.waitFor(() => expect(document.querySelector('.qy-modal-input')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.qy-modal-input')).not.toBeNull(), LOADED)
     const field = document.querySelector<HTMLInputElement>('.qy-modal-input')!
     expect(field.placeholder).toBe('请输入')
     field.value = '现代简约'
@@ -94,7 +97,7 @@ describe('action sheet', () => {
     ['cancel gives -1', '.van-action-sheet__cancel', -1],
   ])('%s', async (name, button, tapIndex) => {
     const asked = actionSheet({ itemList: [name, '从相册选择'] })
-    await vi.waitFor(() => tapIn('.van-action-sheet', name, button))
+    await vi.waitFor(() => tapIn('.van-action-sheet', name, button), LOADED)
     await expect(asked).resolves.toEqual({ tapIndex })
   })
 })

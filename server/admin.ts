@@ -6,12 +6,14 @@ import { ALL_COLLECTIONS } from './db/collections'
 import { importRecords, seed } from './seed/index'
 import type { SeedRecord } from './seed/catalogue'
 import { readSettings } from './settings'
+import { runShopCommand, SHOP_COMMAND_USAGE } from './shops/admin-commands'
 
 const USAGE = `用法: npm run admin -- <命令>
   seed                           向空的数据目录写入初始数据
   collections                    列出各集合及其记录数
   import <集合> <文件.json>       导入记录（横幅、分类、装修知识；HTML 会被清理）
-  outbox [条数]                   查看内置投递方式发出的验证码（最新的在最后，默认 20 条）`
+  outbox [条数]                   查看内置投递方式发出的验证码（最新的在最后，默认 20 条）
+${SHOP_COMMAND_USAGE}`
 
 function exit(message: string, code = 1): never {
   console.error(message)
@@ -66,6 +68,15 @@ switch (command) {
     for (const m of readOutbox(settings.dataDir).slice(-count)) {
       console.log(`${new Date(m.sentAtMs).toLocaleString('zh-CN')}  ${m.channel === 'sms' ? '短信' : '邮件'}  ${m.to}  ${m.scene}  ${m.code}`)
     }
+    break
+  }
+  case 'shop-applications':
+  case 'approve-shop':
+  case 'refuse-shop':
+  case 'blue-vip': {
+    const outcome = withStore((ctx) => runShopCommand(ctx.store, command, args))
+    if (!outcome?.ok) exit(outcome?.message ?? USAGE)
+    console.log(outcome.message)
     break
   }
   default:

@@ -17,7 +17,7 @@ import { objectRoutes } from './objects/routes'
 import { pushRoutes } from './push/routes'
 import { RULES, type RuleSet } from './rules/index'
 import { loadSecrets } from './secrets'
-import { startHotWordCounting } from './search/hot-words'
+import { startSearchUpkeep } from './search/hot-words'
 import { seed } from './seed/index'
 import { publicSettings, readSettings, type Settings } from './settings'
 import { upgradeRoutes } from './upgrade/routes'
@@ -55,8 +55,8 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   if (options.seedIfEmpty && ctx.store.isEmpty()) seed(ctx.store)
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
-  const stopHotWords = startHotWordCounting(ctx.store)
-  app.addHook('onClose', async () => stopHotWords())
+  const stopSearchUpkeep = startSearchUpkeep(ctx.store)
+  app.addHook('onClose', async () => stopSearchUpkeep())
   app.addHook('onClose', async () => ctx.store.close())
   installErrorHandler(app)
 

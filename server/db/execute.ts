@@ -14,7 +14,7 @@ import {
 } from '@domain/query'
 import type { CollectionName } from '@domain/records/collections'
 import type { Caller } from '../account/tokens'
-import type { AnyRule } from '../rules/define'
+import type { AnyRule, RuleLookup } from '../rules/define'
 import type { RuleSet } from '../rules/index'
 import { RateLimiter } from '../util/rate-limit'
 import { collectionConfig } from './collections'
@@ -88,6 +88,14 @@ export class DbEngine {
     private readonly rules: RuleSet,
   ) {}
 
+  private readonly lookup: RuleLookup = {
+    byId: (collection, id) => this.store.findById(collection, id),
+    exists: (collection, fields) => {
+      const where: Condition = { op: 'and', conditions: Object.entries(fields).map(([field, value]) => ({ op: 'eq', field, value })) }
+      return this.select(collection, translateCondition(where, collectionConfig(collection)), 'LIMIT 1').length > 0
+    },
+  }
+
   private rule(collection: CollectionName): AnyRule {
     const rule = this.rules[collection]
     if (!rule) throw new QueryError('该数据不对客户端开放', 403, 'DB_FORBIDDEN')
@@ -155,7 +163,7 @@ export class DbEngine {
     const create = this.rule(collection).create
     if (!create) throw FORBIDDEN('新增')
     for (const key of Object.keys(data)) if (!create.fields.includes(key)) throw new QueryError(`字段 ${key} 不可写入`, 403, 'DB_FORBIDDEN')
-    if (!create.when(caller, data)) throw FORBIDDEN('新增')
+    if (!create.when(caller, data, this.lookup)) throw FORBIDDEN('新增')
     if (create.perMinute !== undefined) {
       let limiter = this.limiters.get(collection)
       if (!limiter) this.limiters.set(collection, (limiter = new RateLimiter(create.perMinute, 60_000)))
@@ -181,7 +189,7 @@ export class DbEngine {
       for (const before of docs) {
         const after = structuredClone(before)
         for (const c of changes) applyChange(after, c)
-        if (!update.when(caller, before, after)) throw FORBIDDEN('修改')
+        if (!update.when(caller, before, after, this.lookup)) throw FORBIDDEN('修改')
         this.store.replace(collection, after)
       }
       return docs.length
@@ -193,7 +201,7 @@ export class DbEngine {
     if (!remove) throw FORBIDDEN('删除')
     return this.store.transaction(() => {
       const docs = this.matching(collection, where)
-      for (const doc of docs) if (!remove.when(caller, doc)) throw FORBIDDEN('删除')
+      for (const doc of docs) if (!remove.when(caller, doc, this.lookup)) throw FORBIDDEN('删除')
       for (const doc of docs) this.store.removeById(collection, doc._id)
       return docs.length
     })

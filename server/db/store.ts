@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import type { JsonObject } from '@domain/query'
 import { isCollectionName, type CollectionName } from '@domain/records/collections'
 import { ALL_COLLECTIONS, collectionConfig } from './collections'
-import { ensureTextIndex } from '../search/text-index'
+import { ensureTextIndex, registerTextFunctions } from '../search/text-index'
 import { fieldExpr, tableName } from './sql'
 
 /** A stored record as the store hands it out. */
@@ -31,7 +31,17 @@ export class DocStore {
     this.sql.pragma('journal_mode = WAL')
     this.sql.pragma('synchronous = NORMAL')
     this.sql.pragma('foreign_keys = ON')
+    registerTextFunctions(this.sql)
     for (const name of ALL_COLLECTIONS) this.ensureTable(name)
+    this.optimize(true)
+  }
+
+  /**
+   * Refreshes the planner's statistics where tables changed, so a filter on a
+   * common value (`status` 1) is not mistaken for a selective one.
+   */
+  optimize(onOpen = false): void {
+    this.sql.pragma(onOpen ? 'optimize = 0x10002' : 'optimize')
   }
 
   private ensureTable(name: CollectionName): void {

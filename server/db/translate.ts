@@ -75,9 +75,9 @@ function contains(field: string, text: string, caseless: boolean, config: Collec
       `ELSE 0 END)`,
     params: [text, text],
   }
-  if (config.textIndex?.field !== field) return exact
+  const index = config.textIndex?.field === field ? candidates(config.textIndex, text) : undefined
+  if (!index) return exact
   // The index narrows to candidates; the exact test keeps the answer the same as a scan.
-  const index = candidates(config.textIndex, text)
   return { sql: `(${index.sql} AND ${exact.sql})`, params: [...index.params, ...exact.params] }
 }
 

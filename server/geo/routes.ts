@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import { fail } from '../errors'
 import { nearestLandmark } from './nearest'
+import { searchPlaces } from './places'
 
 const LOCATION = /^(-?\d{1,3}(?:\.\d{1,12})?),(-?\d{1,3}(?:\.\d{1,12})?)$/
 const MAP_TIMEOUT_MS = 5000
@@ -42,5 +43,11 @@ export function geoRoutes(app: FastifyInstance, settings: Settings) {
     const { latitude, longitude } = parseLocation(req.query.location)
     if (settings.mapServiceHost) return answer(await askMapService(settings, `${latitude},${longitude}`))
     return answer(nearestLandmark(latitude, longitude)?.title ?? '')
+  })
+
+  // The place chooser's search: the built-in landmarks stand in for a map service's places.
+  app.get<{ Querystring: { keyword?: unknown } }>('/api/geo/places', async (req) => {
+    const keyword = typeof req.query.keyword === 'string' ? req.query.keyword : ''
+    return { data: searchPlaces(keyword) }
   })
 }

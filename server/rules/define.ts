@@ -1,13 +1,21 @@
 import type { Condition, JsonObject } from '@domain/query'
+import type { CollectionName } from '@domain/records/collections'
 import type { Caller } from '../account/tokens'
 
 type FieldOf<T> = Extract<keyof T, string>
+
+/** Reads other stored records, for rules that depend on them (a shop's owner). */
+export interface RuleLookup {
+  byId(collection: CollectionName, id: string): JsonObject | undefined
+  /** Whether any record of the collection has these field values. */
+  exists(collection: CollectionName, fields: Record<string, string>): boolean
+}
 
 export interface Rule<T> {
   /** Which records the caller reads (a condition joined to every query) and which fields it sees. */
   read?: { where: (caller: Caller) => Condition | true; fields?: readonly FieldOf<T>[] }
   create?: {
-    when: (caller: Caller, record: Partial<T>) => boolean
+    when: (caller: Caller, record: Partial<T>, look: RuleLookup) => boolean
     /** The fields a client may write; anything else is refused. */
     fields: readonly FieldOf<T>[]
     /** Fields the server sets after the check (owner, capped texts). */
@@ -16,10 +24,10 @@ export interface Rule<T> {
     perMinute?: number
   }
   update?: {
-    when: (caller: Caller, before: T, after: T) => boolean
+    when: (caller: Caller, before: T, after: T, look: RuleLookup) => boolean
     fields: readonly FieldOf<T>[]
   }
-  remove?: { when: (caller: Caller, record: T) => boolean }
+  remove?: { when: (caller: Caller, record: T, look: RuleLookup) => boolean }
 }
 
 /** A rule as the engine holds it, over stored records of any shape. */

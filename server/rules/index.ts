@@ -6,7 +6,12 @@ import installKown from './qy-installKown'
 import region from './qy-region'
 import searchHot from './qy-search-hot'
 import searchLog from './qy-search-log'
+import collection from './qy-collection'
+import product from './qy-product'
+import shop from './qy-shop'
+import shopApply from './qy-shop-apply'
 import shopCategory from './qy-shop-category'
+import shopUser from './qy-shop-user'
 
 export type RuleSet = Partial<Record<CollectionName, AnyRule>>
 
@@ -19,4 +24,9 @@ export const RULES: RuleSet = {
   'qy-search-hot': searchHot,
   'qy-search-log': searchLog,
   'qy-content': content,
+  'qy-shop': shop,
+  'qy-shop-apply': shopApply,
+  'qy-shop-user': shopUser,
+  'qy-collection': collection,
+  'qy-product': product,
 }

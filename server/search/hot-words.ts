@@ -35,15 +35,20 @@ export function recountHotWords(store: DocStore, nowMs = Date.now()): HotRow[] {
       .map((r) => ({ content: r.content, count: r.n }))
     const rows = [...seeded, ...others].sort((a, b) => b.count - a.count)
     store.sql.exec(`DELETE FROM ${hot}`)
-    for (const row of rows) store.insert('qy-search-hot', { ...row }, nowMs)
+    // Equal times and counts read newest stored first: store the ranking backwards.
+    for (const row of [...rows].reverse()) store.insert('qy-search-hot', { ...row }, nowMs)
     return rows
   })
 }
 
-/** Recounts now and then every `intervalMs`; answers the stop. */
-export function startHotWordCounting(store: DocStore, intervalMs = HOT_RECOUNT_MS): () => void {
-  recountHotWords(store)
-  const timer = setInterval(() => recountHotWords(store), intervalMs)
+/** Recounts the hot words and refreshes the store's statistics now and then every `intervalMs`; answers the stop. */
+export function startSearchUpkeep(store: DocStore, intervalMs = HOT_RECOUNT_MS): () => void {
+  const upkeep = () => {
+    recountHotWords(store)
+    store.optimize()
+  }
+  upkeep()
+  const timer = setInterval(upkeep, intervalMs)
   timer.unref()
   return () => clearInterval(timer)
 }

@@ -1,18 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../account/tokens'
-import { readOnlyForAll } from '../rules/define'
 import { importRecords } from '../seed/index'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 import { recountHotWords } from './hot-words'
 
 let server: TestServer
-// Shops and products get their rules with the shops' change; here they are read as public.
-const open = { 'qy-shop': readOnlyForAll(), 'qy-product': readOnlyForAll() }
 
 const NAMES = ['北欧布艺沙发', '沙发床', 'Oak Table', 'OAKLEY 灯具', '灯', '吊灯(大号).*', '吊灯大号', 'a+b 柜', '50% 折扣']
 
 beforeAll(async () => {
-  server = await buildTestServer({ rules: open })
+  server = await buildTestServer()
   const store = server.ctx.store
   for (const shop_name of NAMES) store.insert('qy-shop', { shop_name, shop_type: 1 })
   store.insert('qy-shop', { shop_name: ['not', 'a', 'text'], shop_type: 1 })

@@ -1,3 +1,4 @@
+import type { JsonObject } from '@domain/query'
 import type { SeedRecord } from './catalogue'
 
 /** Demo people and their shops, products and works around West Lake, Hangzhou (GCJ-02). */
@@ -36,59 +37,66 @@ const SHOPS: ShopSeed[] = [
   { name: '智享家电', type: 2, scope: '智能家居、大家电', remark: '智能门锁包安装', tigs: ['智能家居'], categorys: ['c00000000000000000000500', 'c00000000000000000000501'], place: '钱江路', offset: [-0.02, 0.045] },
 ]
 
-export function shopRecords(): SeedRecord[] {
+/** A demo shop as its owner would make it: an application, then the storefront patch that opens it. */
+export interface DemoShop {
+  applyId: string
+  shopId: string
+  userId: string
+  application: { shop_name: string; shop_type: 1 | 2 | 3; files: [] }
+  storefront: JsonObject
+  isBlueVip: boolean
+  sale_volume: number
+}
+
+export function demoShops(): DemoShop[] {
   return SHOPS.map((s, i) => ({
-    _id: shopId(i + 1),
-    user_id: userId(i + 1),
-    apply_id: '',
-    shop_name: s.name,
-    shop_type: s.type,
-    coverImg: `/static/category/${['design', 'soft', 'custom', 'water', 'tile', 'smart'][i]}.svg`,
-    bgcImg: '',
-    scope: s.scope,
-    shop_remark: s.remark,
-    tigs: s.tigs,
-    isOpen: true,
-    categorys: s.categorys,
-    province: '浙江省',
-    city: '杭州市',
-    region: '上城区',
-    distance_scope: '30',
-    shop_address_name: s.place,
-    location: [DEFAULT_POSITION.longitude + s.offset[1], DEFAULT_POSITION.latitude + s.offset[0]],
-    phone: '0571-8800' + String(1000 + i),
-    openDate: '2010',
-    serviceArea: '杭州市区',
-    companyProfile: `${s.name}专注${s.scope}。`,
+    applyId: hex('f0', i + 1),
+    shopId: shopId(i + 1),
+    userId: userId(i + 1),
+    application: { shop_name: s.name, shop_type: s.type, files: [] },
+    storefront: {
+      coverImg: `/static/category/${['design', 'soft', 'custom', 'water', 'tile', 'smart'][i]}.svg`,
+      bgcImg: '',
+      scope: s.scope,
+      shop_remark: s.remark,
+      tigs: s.tigs,
+      categorys: s.categorys,
+      province: '浙江省',
+      city: '杭州市',
+      region: '上城区',
+      distance_scope: '30',
+      shop_address_name: s.place,
+      location: [DEFAULT_POSITION.longitude + s.offset[1], DEFAULT_POSITION.latitude + s.offset[0]],
+      phone: '0571-8800' + String(1000 + i),
+      openDate: '2010',
+      serviceArea: '杭州市区',
+      companyProfile: `${s.name}专注${s.scope}。`,
+      culturalGlory: [],
+      craftDisplay: [],
+      casePresentation: [],
+      designTeam: [],
+      engineeringTeam: [],
+      characteristicService: ['免费上门', '按节点付款'],
+      isOpen: true,
+    },
     isBlueVip: i % 2 === 0,
-    culturalGlory: [],
-    craftDisplay: [],
-    casePresentation: [],
-    designTeam: [],
-    engineeringTeam: [],
-    characteristicService: ['免费上门', '按节点付款'],
     sale_volume: 10 * (6 - i),
   }))
 }
 
-const PAY_NODES: SeedRecord[] = [
+const PAY_NODES: JsonObject[] = [
   { description: '下单时付款', ratio: '30' },
   { description: '进度款', ratio: '40', pay_description: '中期验收后支付' },
   { description: '尾款', price: '' },
 ]
 
-function product(shop: SeedRecord, n: number, type: 1 | 2 | 3 | 4, name: string, tags: string[]): SeedRecord {
-  const id = String(shop._id).slice(-2) + String(n)
-  const cover = { url: String(shop.coverImg), name: `${name}.svg`, extname: 'svg', fileType: 'image' }
+function product(shop: DemoShop, n: number, type: 1 | 2 | 3 | 4, name: string, tags: string[], categorys: JsonObject[]): JsonObject {
+  const id = shop.shopId.slice(-2) + String(n)
+  const cover = { url: String(shop.storefront.coverImg), name: `${name}.svg`, extname: 'svg', fileType: 'image' }
   return {
-    shop_id: String(shop._id),
-    shop_category: '',
-    shop_info: { _id: String(shop._id), shop_name: String(shop.shop_name) },
-    user_id: String(shop.user_id),
-    user_info: { nickname: String(shop.shop_name) },
+    shop_id: shop.shopId,
     product_name: name,
     product_images: [cover],
-    cover,
     product_tigs: tags,
     valuation_type: type,
     fixed_price: type === 1 ? '1999' : '',
@@ -116,23 +124,25 @@ function product(shop: SeedRecord, n: number, type: 1 | 2 | 3 | 4, name: string,
         : { name: '', price: '', favorable: '1', list: [] },
     pay_description: '按节点验收后付款',
     pay_list: type === 1 ? [] : PAY_NODES,
-    productDescription: `${name}，${String(shop.scope)}。`,
+    productDescription: `${name}，${String(shop.storefront.scope)}。`,
     installDescription: '预约后三日内上门。',
     guarantee: '质保两年。',
     description_list: [],
     files: [],
-    categorys: [],
-    sale_volume: 3 * n,
+    categorys,
   }
 }
 
-export function productRecords(shops: SeedRecord[]): SeedRecord[] {
-  return shops.flatMap((shop) => [
-    product(shop, 1, 1, `${String(shop.tigs && (shop.tigs as string[])[0])}上门服务`, ['上门', '一口价']),
-    product(shop, 2, 2, `${String(shop.shop_name).slice(0, 2)}墙面翻新（按面积）`, ['按面积', '环保']),
-    product(shop, 3, 3, `${String(shop.shop_name).slice(0, 2)}精选规格款`, ['多规格']),
-    product(shop, 4, 4, `${String(shop.shop_name).slice(0, 2)}装修套餐`, ['套餐', '装修']),
-  ])
+/** The four demo products of a shop, one per valuation type, as the product editor sends them. */
+export function demoProducts(shop: DemoShop, categorys: JsonObject[]): JsonObject[] {
+  const name = shop.application.shop_name
+  const tags = shop.storefront.tigs as string[]
+  return [
+    product(shop, 1, 1, `${tags[0]}上门服务`, ['上门', '一口价'], categorys),
+    product(shop, 2, 2, `${name.slice(0, 2)}墙面翻新（按面积）`, ['按面积', '环保'], categorys),
+    product(shop, 3, 3, `${name.slice(0, 2)}精选规格款`, ['多规格'], categorys),
+    product(shop, 4, 4, `${name.slice(0, 2)}装修套餐`, ['套餐', '装修'], categorys),
+  ]
 }
 
 export function contentRecords(): SeedRecord[] {

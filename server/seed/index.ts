@@ -2,7 +2,8 @@ import type { CollectionName } from '@domain/records/collections'
 import type { DocStore } from '../db/store'
 import { sanitizeHtmlText } from '../html/sanitize'
 import { bannerRecords, categoryRecords, hotSearchRecords, knowledgeRecords, type SeedRecord } from './catalogue'
-import { contentRecords, productRecords, shopRecords, userRecords } from './demo'
+import { contentRecords, userRecords } from './demo'
+import { seedShops } from './shops'
 import { regionRecords } from './regions'
 
 /** The fields that hold operator or author HTML, per collection. */
@@ -28,7 +29,6 @@ export function importRecords(store: DocStore, collection: CollectionName, recor
 
 /** Fills an empty data folder with the catalogue and the demo data. */
 export function seed(store: DocStore): Record<string, number> {
-  const shops = shopRecords()
   const plan: [CollectionName, SeedRecord[]][] = [
     ['qy-shop-category', categoryRecords()],
     ['qy-banner', bannerRecords()],
@@ -36,13 +36,12 @@ export function seed(store: DocStore): Record<string, number> {
     ['qy-region', regionRecords()],
     ['qy-search-hot', hotSearchRecords()],
     ['qy-user', userRecords()],
-    ['qy-shop', shops],
-    ['qy-product', productRecords(shops)],
     ['qy-content', contentRecords()],
   ]
   const counts: Record<string, number> = {}
   store.transaction(() => {
     for (const [collection, records] of plan) counts[collection] = importRecords(store, collection, records)
+    Object.assign(counts, seedShops(store))
   })
   return counts
 }

@@ -1,0 +1,3 @@
+import { benchSearch } from './search'
+import { printRows } from './report'
+printRows('Search', await benchSearch())

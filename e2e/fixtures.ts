@@ -1,0 +1,51 @@
+import type { SignInAnswer } from '../domain/account'
+import { readOutbox } from '../server/account/outbox'
+import { approveApplication } from '../server/shops/approvals'
+import type { TestServer } from './harness'
+
+/** A cloud-object call over HTTP as the app makes it; refusals answer their status and message. */
+export async function callObject(
+  server: TestServer,
+  object: string,
+  method: string,
+  args: unknown[],
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}/api/object/${object}/${method}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ args }),
+  })
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+}
+
+/** Signs a new user up by a code read from the outbox, as the login page would. */
+export async function signUp(server: TestServer, mobile: string): Promise<SignInAnswer> {
+  const sent = await callObject(server, 'account', 'sendSmsCode', [{ mobile, scene: 'login' }])
+  if (sent.status !== 200) throw new Error(String(sent.body.errMsg))
+  const code = readOutbox(server.dataDir).filter((m) => m.to === mobile).at(-1)?.code
+  const signedIn = await callObject(server, 'account', 'loginBySmsCode', [{ mobile, code }])
+  if (signedIn.status !== 200) throw new Error(String(signedIn.body.errMsg))
+  return signedIn.body as unknown as SignInAnswer
+}
+
+export interface Owner extends SignInAnswer {
+  shopId: string
+  applyId: string
+}
+
+/** A signed-up user whose application the operator approved: the shop exists, not yet open. */
+export async function anApprovedOwner(server: TestServer, mobile: string, shopName: string): Promise<Owner> {
+  const account = await signUp(server, mobile)
+  const applied = await callObject(server, 'qy-shop', 'applyShop', [{ shop_name: shopName, shop_type: 3, files: [] }], account.token)
+  if (applied.status !== 200) throw new Error(String(applied.body.errMsg))
+  const applyId = applied.body.id as string
+  const approved = approveApplication(server.ctx.store, applyId)
+  if (!approved.ok) throw new Error(approved.message)
+  return { ...account, shopId: approved.id as string, applyId }
+}
+
+/** Local storage that makes the app start signed in as this user (for `openPhone`'s `storage`). */
+export function signedInStorage(account: SignInAnswer): Record<string, unknown> {
+  return { qy_login_token: { token: account.token, expiresAtMs: account.expiresAtMs }, qy_account_user: account.userInfo }
+}

@@ -1,0 +1,36 @@
+import { pictureRef } from '@domain/product-form'
+import type { PictureRef } from '@domain/records/collections'
+import type { ShopType } from '@domain/records/qy-shop'
+import { APPLY_MAX_FILES, SHOP_NAME_MAX } from '@domain/records/qy-shop-apply'
+import { fail } from '../errors'
+
+export interface ApplyFields {
+  shop_name: string
+  shop_type: ShopType
+  files: PictureRef[]
+}
+
+function bad(message: string): never {
+  fail(400, 'BAD_ARGUMENT', message)
+}
+
+/** The three fields an applicant writes; `user_id` is never read from the form. */
+export function parseApplyForm(raw: unknown): ApplyFields {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) bad('申请内容格式不正确')
+  const form = raw as Record<string, unknown>
+  const shop_name = typeof form.shop_name === 'string' ? form.shop_name.trim() : ''
+  if (shop_name === '') bad('请填写商店名称')
+  if (shop_name.length > SHOP_NAME_MAX) bad(`店铺名称不能超过 ${SHOP_NAME_MAX} 个字`)
+  const type = Number(form.shop_type ?? 1)
+  if (type !== 1 && type !== 2 && type !== 3) bad('店铺形式不正确')
+  const files = form.files ?? []
+  if (!Array.isArray(files)) bad('资质材料格式不正确')
+  if (files.length > APPLY_MAX_FILES) bad(`资质材料最多 ${APPLY_MAX_FILES} 张`)
+  return {
+    shop_name,
+    shop_type: type as ShopType,
+    files: files.map((f: unknown) => pictureRef(f) ?? bad('资质材料格式不正确')),
+  }
+}
+
+export const SHOP_TYPE_TEXT: Record<ShopType, string> = { 1: '有限公司,可开订单发票', 2: '有限公司,不开订单发票', 3: '个体经营' }
