@@ -3,6 +3,7 @@ import path from 'node:path'
 import { benchBundle } from './bundle'
 import { benchDb } from './db'
 import { type BenchRow, printRows } from './report'
+import { benchSearch } from './search'
 import { benchShops } from './shops'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -12,6 +13,7 @@ const sections: [string, BenchRow[]][] = [
   ['Bundle sizes', benchBundle(path.join(root, 'dist'))],
   ['Database and cloud calls', await benchDb()],
   ['Nearby shops', await benchShops()],
+  ['Search', await benchSearch()],
 ]
 
 for (const [title, rows] of sections) printRows(title, rows)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { readOutbox } from '../server/account/outbox'
 import { launchBrowser, openPhone, stackPaths, startServer, topPath, type TestServer } from './harness'
+import { codeSentTo, top } from './sign-in'
 
 let server: TestServer
 let browser: Browser
@@ -17,23 +17,10 @@ afterAll(async () => {
 
 const PROFILE = 'modules/account/pages/profile'
 const LOGIN = 'modules/account/pages/login'
-const top = (page: Page) => page.locator('.page-host[data-top="true"]')
 
 async function expectStack(page: Page, paths: string[]) {
   await expect.poll(() => stackPaths(page)).toEqual(paths)
   await expect.poll(() => topPath(page)).toBe(paths[paths.length - 1])
-}
-
-/** The last code the outbox holds for the address, as the operator would read it. */
-async function codeSentTo(to: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(() => {
-      code = readOutbox(server.dataDir).filter((m) => m.to === to).at(-1)?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
 }
 
 describe('accounts in the browser', () => {
@@ -44,7 +31,7 @@ describe('accounts in the browser', () => {
     const mobile = '13912345678'
     await top(page).getByPlaceholder('请输入手机号').fill(mobile)
     await top(page).getByRole('button', { name: '获取验证码' }).tap()
-    const code = await codeSentTo(mobile)
+    const code = await codeSentTo(server, mobile)
     await expect.poll(() => top(page).getByRole('button', { name: /秒后重新获取/ }).isDisabled()).toBe(true)
     await top(page).getByPlaceholder('请输入验证码').fill(code)
     await top(page).getByRole('button', { name: '登录' }).tap()

@@ -78,6 +78,31 @@ describe('the search page', () => {
     // The history outlives the page.
     await page.reload()
     await expect.poll(() => top(page).locator('.history-word').allTextContents()).toEqual(['旧房翻新', '瓷韵'])
+
+    // In delete mode a tap removes an entry; the last one gone hides the history.
+    await top(page).getByLabel('删除历史').tap()
+    await top(page).locator('.history-word', { hasText: '瓷韵' }).tap()
+    await expect.poll(() => top(page).locator('.history-word').allTextContents()).toEqual(['旧房翻新'])
+    await top(page).locator('.history-word').tap()
+    await expect.poll(() => top(page).getByText('搜索历史').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('__local_search_history'))).toBe('[]')
+
+    await searchInput(page).fill('窗帘')
+    await searchInput(page).press('Enter')
+    await searchInput(page).fill('')
+    await top(page).getByLabel('删除历史').tap()
+    await top(page).getByText('全部删除').tap()
+    await page.getByText('确认清空搜索历史吗').waitFor()
+    await page.locator('.van-dialog__confirm', { hasText: '删除' }).tap()
+    await expect.poll(() => top(page).getByText('搜索历史').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('__local_search_history'))).toBeNull()
+
+    // An empty bar searches the placeholder, unrecorded and unlogged.
+    await searchInput(page).press('Enter')
+    await expect.poll(() => searchInput(page).inputValue()).toBe('搜你所想，发现美好')
+    await page.waitForTimeout(300)
+    expect(await top(page).getByText('搜索历史').count()).toBe(0)
+    expect(server.ctx.store.count('qy-search-log')).toBe(3)
     await context.close()
   })
 })

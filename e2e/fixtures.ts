@@ -1,7 +1,26 @@
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser } from 'playwright-core'
 import type { SignInAnswer } from '../domain/account'
 import { readOutbox } from '../server/account/outbox'
 import { approveApplication } from '../server/shops/approvals'
-import type { TestServer } from './harness'
+import type { Settings } from '../server/settings'
+import { launchBrowser, startServer, type TestServer } from './harness'
+
+/** A 1 × 1 PNG: the server takes only uploads that sniff as pictures. */
+export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** The real server and a browser for the whole file, started before its tests and closed after them. */
+export function liveServerAndBrowser(settings: Partial<Settings> = {}, options: { seed?: boolean } = {}): { server: TestServer; browser: Browser } {
+  const live = {} as { server: TestServer; browser: Browser }
+  beforeAll(async () => {
+    ;[live.server, live.browser] = await Promise.all([startServer(settings, options), launchBrowser()])
+  })
+  afterAll(async () => {
+    await live.browser?.close()
+    await live.server?.close()
+  })
+  return live
+}
 
 /** A cloud-object call over HTTP as the app makes it; refusals answer their status and message. */
 export async function callObject(

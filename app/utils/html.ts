@@ -4,30 +4,12 @@
  * some other way from running script in the app's origin.
  */
 
-const TAGS = new Set([
-  'p', 'br', 'span', 'div', 'strong', 'b', 'em', 'i', 'u', 's', 'sub', 'sup', 'small',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr',
-  'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'img', 'a',
-])
+import { HTML_ATTRIBUTES, HTML_STYLES, HTML_TAGS, LINK_URL, PICTURE_URL } from '@domain/html-allow-list'
+
+const TAGS = new Set<string>(HTML_TAGS)
 
 /** Whose content goes with them: their text is no document text. */
 const DROPPED_WHOLE = new Set(['script', 'style', 'template', 'iframe', 'object', 'embed', 'noscript', 'textarea', 'select', 'svg', 'math'])
-
-const ATTRIBUTES: Record<string, readonly string[]> = {
-  img: ['src', 'alt', 'width', 'height'],
-  a: ['href', 'title'],
-  td: ['colspan', 'rowspan'],
-  th: ['colspan', 'rowspan'],
-}
-
-const STYLE_PROPERTIES = new Set([
-  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'text-align',
-  'text-decoration', 'line-height', 'width', 'height', 'max-width',
-])
-/** Plain words, numbers with units, colours: nothing that can hold a URL or an expression. */
-const STYLE_VALUE = /^[#\w\s.,%()-]+$/
-const LINK = /^https?:\/\//i
-const PICTURE = /^(https?:\/\/|\/(?!\/))/i
 
 function cleanStyle(style: string): string {
   return style
@@ -37,7 +19,7 @@ function cleanStyle(style: string): string {
       if (at < 0) return ''
       const property = decl.slice(0, at).trim().toLowerCase()
       const value = decl.slice(at + 1).trim()
-      const safe = STYLE_PROPERTIES.has(property) && STYLE_VALUE.test(value) && !/url|expression|var\(/i.test(value)
+      const safe = HTML_STYLES[property]?.some((allowed) => allowed.test(value)) ?? false
       return safe ? `${property}: ${value}` : ''
     })
     .filter(Boolean)
@@ -59,14 +41,14 @@ function copyAllowed(from: Node, to: Node, doc: Document): void {
       copyAllowed(element, to, doc)
       continue
     }
-    if (tag === 'img' && !PICTURE.test(element.getAttribute('src') ?? '')) continue
+    if (tag === 'img' && !PICTURE_URL.test(element.getAttribute('src') ?? '')) continue
     const clean = doc.createElement(tag)
-    for (const name of ATTRIBUTES[tag] ?? []) {
+    for (const name of HTML_ATTRIBUTES[tag] ?? []) {
       const value = element.getAttribute(name)
       if (value !== null) clean.setAttribute(name, value)
     }
     if (tag === 'a') {
-      if (LINK.test(clean.getAttribute('href') ?? '')) {
+      if (LINK_URL.test(clean.getAttribute('href') ?? '')) {
         clean.setAttribute('rel', 'noopener noreferrer')
         clean.setAttribute('target', '_blank')
       } else clean.removeAttribute('href')

@@ -1,8 +1,8 @@
 import type { UploadAnswer } from '@domain/objects'
 import { chooseImage, releaseChosen } from '../device/media'
-import { hideLoading, showLoading, toast } from '../ui'
+import { hideLoading, showLoading } from '../ui'
 import { uploadFile } from './files'
-import { CloudError } from './request'
+import { promptError } from './objects'
 
 export interface ChooseUploadOptions {
   count?: number
@@ -30,7 +30,7 @@ export async function chooseAndUploadImages(options: ChooseUploadOptions): Promi
     return uploaded
   } catch (e) {
     if (options.loadingTitle) hideLoading()
-    toast({ title: e instanceof CloudError ? e.errMsg : '图片上传失败，请重试', icon: 'none', duration: 2000 })
+    promptError(e)
     return []
   } finally {
     releaseChosen(chosen)

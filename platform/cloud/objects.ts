@@ -22,6 +22,11 @@ export interface ObjectInterceptor {
 
 const interceptors: ObjectInterceptor[] = []
 
+/** The runtime's error prompt, for callers that turned the prompts off and still tell the failure. */
+export function promptError(error: unknown): void {
+  toast({ title: error instanceof CloudError ? error.errMsg : String(error), icon: 'none', duration: 2000 })
+}
+
 export function addObjectInterceptor(interceptor: ObjectInterceptor): void {
   interceptors.push(interceptor)
 }
@@ -45,7 +50,7 @@ export async function callObject(objectName: string, methodName: string, params:
     // Hidden before the toast: closing the loading afterwards would close the toast too.
     if (prompts) {
       hideLoading()
-      toast({ title: error.errMsg, icon: 'none', duration: 2000 })
+      promptError(error)
     }
     throw error
   }

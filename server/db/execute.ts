@@ -37,19 +37,20 @@ function conditionFields(c: Condition | undefined, out: string[] = []): string[]
   return out
 }
 
-function project(doc: Doc, visible: readonly string[] | undefined, fields: FieldList | undefined): JsonObject {
+/** What a read answers of each record; the kept keys are worked out once per read when a list names them. */
+function projector(visible: readonly string[] | undefined, fields: FieldList | undefined): (doc: Doc) => JsonObject {
   const allowed = (key: string) => !visible || ALWAYS_VISIBLE.includes(key) || visible.includes(key)
-  let keys = Object.keys(doc).filter(allowed)
-  if (fields && 'include' in fields) {
-    const wanted = new Set(['_id', ...fields.include.map(topField)])
-    keys = keys.filter((k) => wanted.has(k))
-  } else if (fields) {
-    const dropped = new Set(fields.exclude.map(topField))
-    keys = keys.filter((k) => !dropped.has(k))
+  const pick = (doc: Doc, keys: Iterable<string>) => {
+    const out: JsonObject = {}
+    for (const k of keys) if (k in doc) out[k] = doc[k]
+    return out
   }
-  const out: JsonObject = {}
-  for (const k of keys) out[k] = doc[k]
-  return out
+  if (fields && 'include' in fields) {
+    const keys = [...new Set(['_id', ...fields.include.map(topField)])].filter(allowed)
+    return (doc) => pick(doc, keys)
+  }
+  const dropped = new Set(fields ? fields.exclude.map(topField) : [])
+  return (doc) => pick(doc, Object.keys(doc).filter((k) => allowed(k) && !dropped.has(k)))
 }
 
 function isPlainObject(x: Json | undefined): x is JsonObject {
@@ -142,7 +143,7 @@ export class DbEngine {
         const asked = [...(request.orderBy ?? []).map((o) => o.field), ...(request.fields && 'include' in request.fields ? request.fields.include : [])]
         const { part, visible } = this.readScope(collection, caller, request.where, asked)
         const docs = this.select(collection, part, `${translateOrder(request.orderBy)} LIMIT ? OFFSET ?`, [request.limit ?? MAX_LIMIT, request.skip ?? 0])
-        const answer: GetAnswer = { data: docs.map((d) => project(d, visible, request.fields)) }
+        const answer: GetAnswer = { data: docs.map(projector(visible, request.fields)) }
         if (request.withCount) answer.count = this.countWhere(collection, part)
         return answer
       }

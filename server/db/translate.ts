@@ -1,5 +1,5 @@
 import type { Comparison, Condition, OrderBy, Scalar } from '@domain/query'
-import { candidates } from '../search/text-index'
+import { caselessMatches } from '../search/text-index'
 import type { CollectionConfig } from './collections'
 import { fieldExpr, fieldType, jsonPath } from './sql'
 
@@ -75,10 +75,10 @@ function contains(field: string, text: string, caseless: boolean, config: Collec
       `ELSE 0 END)`,
     params: [text, text],
   }
-  const index = config.textIndex?.field === field ? candidates(config.textIndex, text) : undefined
+  const index = config.textIndex?.field === field ? caselessMatches(config.textIndex, text) : undefined
   if (!index) return exact
-  // The index narrows to candidates; the exact test keeps the answer the same as a scan.
-  return { sql: `(${index.sql} AND ${exact.sql})`, params: [...index.params, ...exact.params] }
+  // The index answers a caseless test exactly; a case-sensitive one it narrows.
+  return caseless ? index : { sql: `(${index.sql} AND ${exact.sql})`, params: [...index.params, ...exact.params] }
 }
 
 export function translateCondition(c: Condition, config: CollectionConfig): SqlPart {

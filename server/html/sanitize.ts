@@ -1,48 +1,26 @@
 import sanitizeHtml from 'sanitize-html'
-
-const SAFE_URL = /^(https?:\/\/|\/(?!\/))/i
+import { HTML_ATTRIBUTES, HTML_STYLES, HTML_TAGS, LINK_URL, PICTURE_URL } from '@domain/html-allow-list'
 
 const OPTIONS: sanitizeHtml.IOptions = {
-  allowedTags: [
-    'p', 'br', 'span', 'div', 'strong', 'b', 'em', 'i', 'u', 's', 'sub', 'sup', 'small',
-    'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr',
-    'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'img', 'a',
-  ],
+  allowedTags: [...HTML_TAGS],
   allowedAttributes: {
-    img: ['src', 'alt', 'width', 'height'],
-    a: ['href', 'title', 'rel', 'target'],
+    ...Object.fromEntries(Object.entries(HTML_ATTRIBUTES).map(([tag, names]) => [tag, [...names]])),
+    a: [...HTML_ATTRIBUTES.a, 'rel', 'target'],
     '*': ['style'],
-    td: ['colspan', 'rowspan'],
-    th: ['colspan', 'rowspan'],
   },
-  // Text formatting only; no property can carry a URL.
-  allowedStyles: {
-    '*': {
-      color: [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i, /^[a-z]+$/i],
-      'background-color': [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i, /^[a-z]+$/i],
-      'font-size': [/^\d+(\.\d+)?(px|em|rem|%)$/],
-      'font-weight': [/^(bold|normal|\d{3})$/],
-      'font-style': [/^(italic|normal)$/],
-      'text-align': [/^(left|right|center|justify)$/],
-      'text-decoration': [/^(underline|line-through|none)$/],
-      'line-height': [/^\d+(\.\d+)?(px|em|%)?$/],
-      width: [/^\d+(\.\d+)?(px|%)$/],
-      height: [/^\d+(\.\d+)?(px|%)$/, /^auto$/],
-      'max-width': [/^\d+(\.\d+)?(px|%)$/],
-    },
-  },
+  allowedStyles: { '*': HTML_STYLES },
   allowedSchemes: ['http', 'https'],
   allowedSchemesByTag: {},
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
   exclusiveFilter: (frame) => {
-    if (frame.tag === 'img') return !SAFE_URL.test(frame.attribs.src ?? '')
+    if (frame.tag === 'img') return !PICTURE_URL.test(frame.attribs.src ?? '')
     return false
   },
   transformTags: {
     a: (tagName, attribs) => {
       const href = attribs.href ?? ''
-      const safe = /^https?:\/\//i.test(href)
+      const safe = LINK_URL.test(href)
       const kept: sanitizeHtml.Attributes = safe ? { ...attribs, rel: 'noopener noreferrer', target: '_blank' } : {}
       return { tagName, attribs: kept }
     },

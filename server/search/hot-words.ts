@@ -3,10 +3,10 @@ import type { DocStore } from '../db/store'
 import { tableName } from '../db/sql'
 
 /** Logged searches older than this no longer count. */
-export const HOT_WINDOW_MS = 30 * 24 * 3600 * 1000
+const HOT_WINDOW_MS = 30 * 24 * 3600 * 1000
 /** Logged words kept beside the seeded ones; the page shows 10. */
-export const HOT_LOGGED_KEPT = 20
-export const HOT_RECOUNT_MS = 10 * 60 * 1000
+const HOT_LOGGED_KEPT = 20
+const HOT_RECOUNT_MS = 10 * 60 * 1000
 
 type HotRow = Pick<SearchHotRecord, 'content' | 'count' | 'floor'>
 

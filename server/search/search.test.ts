@@ -1,4 +1,10 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collectionConfig } from '../db/collections'
+import { DocStore } from '../db/store'
+import { translateCondition } from '../db/translate'
 import { issueToken } from '../account/tokens'
 import { importRecords } from '../seed/index'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
@@ -6,13 +12,14 @@ import { recountHotWords } from './hot-words'
 
 let server: TestServer
 
-const NAMES = ['北欧布艺沙发', '沙发床', 'Oak Table', 'OAKLEY 灯具', '灯', '吊灯(大号).*', '吊灯大号', 'a+b 柜', '50% 折扣']
+const NAMES = ['北欧布艺沙发', '沙发床', 'Oak Table', 'OAKLEY 灯具', '灯', '吊灯(大号).*', '吊灯大号', 'a+b 柜', '50% 折扣', 'Äpfel Schrank', 'ÄPFEL 🛋️ 沙发']
 
 beforeAll(async () => {
   server = await buildTestServer()
   const store = server.ctx.store
-  for (const shop_name of NAMES) store.insert('qy-shop', { shop_name, shop_type: 1 })
-  store.insert('qy-shop', { shop_name: ['not', 'a', 'text'], shop_type: 1 })
+  // `scope` holds the same text unindexed: both paths must agree.
+  for (const shop_name of NAMES) store.insert('qy-shop', { shop_name, scope: shop_name, shop_type: 1 })
+  store.insert('qy-shop', { shop_name: ['not', 'a', 'text'], scope: ['not', 'a', 'text'], shop_type: 1 })
   store.insert('qy-content', { title: '装修日记 draft', status: 0, user_id: 'u1' })
   store.insert('qy-content', { title: '装修日记 refused', status: 2, user_id: 'u2' })
   store.insert('qy-content', { title: '装修日记 published', status: 1, user_id: 'u2' })
@@ -29,7 +36,7 @@ async function search(collection: string, field: string, text: string, token?: s
 
 describe('name search through the substring index', () => {
   it.each([
-    ['a two-character term', '沙发', ['北欧布艺沙发', '沙发床']],
+    ['a two-character term', '沙发', ['北欧布艺沙发', '沙发床', 'ÄPFEL 🛋️ 沙发']],
     ['a one-character term', '灯', ['OAKLEY 灯具', '灯', '吊灯(大号).*', '吊灯大号']],
     ['a term of three characters or more', '布艺沙', ['北欧布艺沙发']],
     ['capitals find small letters', 'OAK', ['Oak Table', 'OAKLEY 灯具']],
@@ -44,6 +51,10 @@ describe('name search through the substring index', () => {
     expect(await search('qy-shop', 'shop_name', text)).toEqual(expected)
   })
 
+  it.each(['沙发', 'ä', 'Ä', 'äpfel', 'pfel', '🛋️', '🛋️ 沙', 'k t', '"', ''])('answers %j as the unindexed contains does', async (text) => {
+    expect(await search('qy-shop', 'shop_name', text)).toEqual(await search('qy-shop', 'scope', text))
+  })
+
   it('follows every write: add, change and removal', async () => {
     const store = server.ctx.store
     const id = store.insert('qy-shop', { shop_name: '橡木餐桌专卖', shop_type: 1 })
@@ -56,6 +67,24 @@ describe('name search through the substring index', () => {
     store.removeById('qy-shop', id)
     expect(await search('qy-shop', 'shop_name', '胡桃木')).toEqual([])
     expect(await search('qy-shop', 'shop_name', '书架')).toEqual([])
+  })
+
+  it('is built for the records of a data folder made before it', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-index-'))
+    const file = path.join(dir, 'store.sqlite')
+    const before = new DocStore(file)
+    before.insert('qy-shop', { shop_name: '老店新开沙发行' })
+    // As a folder made before the trigram table: only that one is missing.
+    before.sql.exec(`DROP TABLE "g_qy-shop_shop_name"`)
+    before.close()
+    const store = new DocStore(file)
+    const names = (text: string) => {
+      const part = translateCondition({ op: 'contains', field: 'shop_name', text, caseless: true }, collectionConfig('qy-shop'))
+      return store.sql.prepare(`SELECT json_extract(doc, '$.shop_name') AS n FROM "c_qy-shop" WHERE ${part.sql}`).all(...part.params).map((r) => (r as { n: string }).n)
+    }
+    expect([names('新开沙'), names('沙发')]).toEqual([['老店新开沙发行'], ['老店新开沙发行']])
+    store.close()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 
   it('keeps the equality conditions of the page', async () => {

@@ -5,9 +5,10 @@ import { fieldExpr, fieldType, tableName } from '../db/sql'
  * A substring index on one text field of a collection: a side table holding
  * the field lowered, an FTS5 trigram index over it for terms of three
  * characters or more, and an FTS5 index of single characters for shorter
- * terms (沙发, 灯), which a trigram index cannot answer. Triggers on the
- * collection's table keep all three in step with every write, whatever path
- * made it.
+ * terms (沙发, 灯), which a trigram index cannot answer. Both match the
+ * lowered text exactly, so a caseless contains needs no further test.
+ * Triggers on the collection's table keep all three in step with every
+ * write, whatever path made it.
  */
 export interface TextIndex {
   collection: string
@@ -15,7 +16,7 @@ export interface TextIndex {
 }
 
 /** A trigram index cannot answer terms shorter than this; they use the index of single characters. */
-export const TRIGRAM = 3
+const TRIGRAM = 3
 
 const CHARS_FUNCTION = 'qy_chars'
 
@@ -24,7 +25,7 @@ const CHARS_FUNCTION = 'qy_chars'
  * the character index keeps every character, punctuation included, and a
  * phrase of tokens matches exactly the texts holding those characters in a row.
  */
-export function charTokens(text: string): string {
+function charTokens(text: string): string {
   return Array.from(text, (ch) => ch.codePointAt(0)!.toString(36)).join(' ')
 }
 
@@ -35,7 +36,7 @@ export function registerTextFunctions(sql: Database.Database): void {
 
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
 const sideTable = (ix: TextIndex) => quote(`t_${ix.collection}_${ix.field}`)
-const ftsTable = (ix: TextIndex) => quote(`f_${ix.collection}_${ix.field}`)
+const ftsTable = (ix: TextIndex) => quote(`g_${ix.collection}_${ix.field}`)
 const charTable = (ix: TextIndex) => quote(`u_${ix.collection}_${ix.field}`)
 const trigger = (ix: TextIndex, what: string) => quote(`x_${ix.collection}_${ix.field}_${what}`)
 
@@ -45,7 +46,7 @@ export function ensureTextIndex(sql: Database.Database, ix: TextIndex): void {
   const side = sideTable(ix)
   const fts = ftsTable(ix)
   const chars = charTable(ix)
-  const existed = sql.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(`t_${ix.collection}_${ix.field}`) !== undefined
+  const existed = sql.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(`g_${ix.collection}_${ix.field}`) !== undefined
   // lower() folds ASCII only, as the plain contains does, so both paths agree on every text.
   const lowered = (row: string) => `lower(${fieldExpr(ix.field).replace('doc', `${row}.doc`)})`
   const isText = (row: string) => `${fieldType(ix.field).replace('doc', `${row}.doc`)} = 'text'`
@@ -59,13 +60,20 @@ export function ensureTextIndex(sql: Database.Database, ix: TextIndex): void {
     `DELETE FROM ${side} WHERE seq = ${row}.seq;`
   sql.exec(`
     CREATE TABLE IF NOT EXISTS ${side} (seq INTEGER PRIMARY KEY, text TEXT NOT NULL);
-    CREATE VIRTUAL TABLE IF NOT EXISTS ${fts} USING fts5(text, content=${quote(`t_${ix.collection}_${ix.field}`)}, content_rowid='seq', tokenize='trigram');
+    CREATE VIRTUAL TABLE IF NOT EXISTS ${fts} USING fts5(text, content=${quote(`t_${ix.collection}_${ix.field}`)}, content_rowid='seq', tokenize='trigram case_sensitive 1');
     CREATE VIRTUAL TABLE IF NOT EXISTS ${chars} USING fts5(tokens, content='', contentless_delete=1, tokenize='unicode61');
-    CREATE TRIGGER IF NOT EXISTS ${trigger(ix, 'ai')} AFTER INSERT ON ${table} BEGIN ${addRow('new')} END;
-    CREATE TRIGGER IF NOT EXISTS ${trigger(ix, 'ad')} AFTER DELETE ON ${table} BEGIN ${dropRow('old')} END;
-    CREATE TRIGGER IF NOT EXISTS ${trigger(ix, 'au')} AFTER UPDATE OF doc ON ${table} BEGIN ${dropRow('old')} ${addRow('new')} END;
+  `)
+  // Made anew on every open, so the triggers always fill the tables this code reads.
+  sql.exec(`
+    DROP TRIGGER IF EXISTS ${trigger(ix, 'ai')};
+    DROP TRIGGER IF EXISTS ${trigger(ix, 'ad')};
+    DROP TRIGGER IF EXISTS ${trigger(ix, 'au')};
+    CREATE TRIGGER ${trigger(ix, 'ai')} AFTER INSERT ON ${table} BEGIN ${addRow('new')} END;
+    CREATE TRIGGER ${trigger(ix, 'ad')} AFTER DELETE ON ${table} BEGIN ${dropRow('old')} END;
+    CREATE TRIGGER ${trigger(ix, 'au')} AFTER UPDATE OF doc ON ${table} BEGIN ${dropRow('old')} ${addRow('new')} END;
   `)
   if (!existed) {
+    sql.exec(`DELETE FROM ${side}; INSERT INTO ${chars} (${chars}) VALUES ('delete-all')`)
     sql.exec(`INSERT INTO ${side} (seq, text) SELECT seq, ${lowered(table)} FROM ${table} WHERE ${isText(table)}`)
     sql.exec(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`)
     sql.exec(`INSERT INTO ${chars} (rowid, tokens) SELECT seq, ${CHARS_FUNCTION}(text) FROM ${side}`)
@@ -73,13 +81,13 @@ export function ensureTextIndex(sql: Database.Database, ix: TextIndex): void {
 }
 
 /**
- * The records whose field may contain `text`, as a condition on `seq`: a
- * superset the caller narrows with the exact test; none for the empty text.
+ * The records whose field holds `text`, ignoring ASCII case as `lower()`
+ * does, as a condition on `seq`; none for the empty text.
  */
-export function candidates(ix: TextIndex, text: string): { sql: string; params: unknown[] } | undefined {
+export function caselessMatches(ix: TextIndex, text: string): { sql: string; params: unknown[] } | undefined {
   if (text === '') return undefined
   // One quoted phrase each: every character of the term is literal to FTS5.
   if ([...text].length >= TRIGRAM)
-    return { sql: `seq IN (SELECT rowid FROM ${ftsTable(ix)} WHERE ${ftsTable(ix)} MATCH ?)`, params: [`"${text.replaceAll('"', '""')}"`] }
+    return { sql: `seq IN (SELECT rowid FROM ${ftsTable(ix)} WHERE ${ftsTable(ix)} MATCH '"' || replace(lower(?), '"', '""') || '"')`, params: [text] }
   return { sql: `seq IN (SELECT rowid FROM ${charTable(ix)} WHERE ${charTable(ix)} MATCH '"' || ${CHARS_FUNCTION}(lower(?)) || '"')`, params: [text] }
 }

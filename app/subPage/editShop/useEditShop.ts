@@ -3,11 +3,13 @@ import type { ShopObject, ShopPatch } from '@domain/objects'
 import type { ShopRecord } from '@domain/records/qy-shop'
 import { accountStore } from '@platform/account/store'
 import { chooseAndUploadImages } from '@platform/cloud/choose-upload'
-import { cloudObject } from '@platform/cloud/objects'
+import { cloudObject, promptError } from '@platform/cloud/objects'
 import { hideLoading, showLoading, toast } from '@platform/ui'
 import { inputPatch, openInput, tagsWithout, type InputDialog, type InputKind } from './editShop.logic'
 
 const shopObject = cloudObject<ShopObject>('qy-shop')
+// Reading the shop again runs without the runtime's loading, which would cut short the toast before it.
+const quietShopObject = cloudObject<ShopObject>('qy-shop', { prompts: false })
 
 export type PictureField = 'coverImg' | 'bgcImg'
 
@@ -21,11 +23,11 @@ export function useEditShop() {
 
   async function load() {
     try {
-      const { data } = await shopObject.getMyShop(accountStore.userInfo._id)
+      const { data } = await quietShopObject.getMyShop(accountStore.userInfo._id)
       // The caller's own shop comes with every field.
       if (data.length) shop.value = data[0] as ShopRecord
-    } catch {
-      // the runtime's prompt told the failure
+    } catch (e) {
+      promptError(e)
     } finally {
       loaded.value = true
     }

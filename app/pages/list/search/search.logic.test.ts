@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { literalPattern } from '../../../utils/literal-pattern'
 import { createDebounce, parseKeys, parseWhere, readHistory, recordHistory, rowKind, searchDeviceId } from './search.logic'
 
 describe('parseWhere', () => {
@@ -26,14 +25,6 @@ describe('parseKeys', () => {
     ['none', undefined, []],
   ])('%s', (_, keys, expected) => {
     expect(parseKeys(keys)).toEqual(expected)
-  })
-})
-
-describe('literalPattern', () => {
-  it('escapes every pattern character so the text matches itself', () => {
-    const text = '吊灯(大号).*[a]+?{1}|^$\\/-'
-    expect(new RegExp(`^${literalPattern(text)}$`).test(text)).toBe(true)
-    expect(new RegExp(literalPattern('a.c')).test('abc')).toBe(false)
   })
 })
 

@@ -49,6 +49,8 @@ export function useSearch() {
     const id = ++runId
     results.value = []
     if (searchText === '') {
+      // A run it replaced may have left its loading text up.
+      hideLoading()
       useApp().globalData.searchText = ''
       return
     }
@@ -66,7 +68,10 @@ export function useSearch() {
             results.value = [...results.value, ...answer.data]
             hideLoading()
           },
-          () => undefined,
+          // A failed query appends nothing; its loading text goes as an answer's would.
+          () => {
+            if (id === runId) hideLoading()
+          },
         )
     }
   }

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { ShopCategoryRecord } from '@domain/records/catalogue'
 import type { ProductRecord } from '@domain/records/qy-product'
+import { BUSINESS_CATEGORIES } from './businessCategories.fixture'
 import {
   blankForm, categoryTree, editorFormOf, insertNodeBefore, nodeRow, removeNode, saveRequest, type EditorForm, type SaveContext,
 } from './productEdit.logic'
 
-const cat = (_id: string, category_name: string, parent_id = '', sort = 1): ShopCategoryRecord =>
-  ({ _id, category_name, parent_id, level: parent_id ? 1 : 0, sort, icon: [], isHome: false, home_sort: 0, create_date: 1 })
-
-// Two top-level categories with children, one without; the shop offers d1, d2 and b1 only.
-const RECORDS = [
-  cat('b', '建材', '', 2), cat('b1', '瓷砖', 'b'), cat('b2', '涂料', 'b', 2),
-  cat('d', '装修设计', '', 1), cat('d2', '局部改造', 'd', 2), cat('d1', '全屋定制', 'd', 1),
-  cat('e', '空类目', '', 3),
-]
-const TREE = categoryTree(RECORDS, ['d1', 'd2', 'b1'])
+// The shop offers d1, d2 and b1 only.
+const TREE = categoryTree(BUSINESS_CATEGORIES, ['d1', 'd2', 'b1'])
 
 const ctx = (chosen: string[] = ['d1']): SaveContext => ({ tree: TREE, chosen: new Set(chosen), shopId: 's1', categoryId: 'pc1' })
 
@@ -115,7 +107,7 @@ describe('opening a product', () => {
 
   it('offers top-level categories that have children, in sort order, with the shop’s children only', () => {
     expect(TREE.map((b) => [b.top._id, b.offered.map((c) => c._id)])).toEqual([['d', ['d1', 'd2']], ['b', ['b1']]])
-    expect(categoryTree(RECORDS, []).map((b) => [b.top._id, b.offered.length])).toEqual([['d', 0], ['b', 0]])
+    expect(categoryTree(BUSINESS_CATEGORIES, []).map((b) => [b.top._id, b.offered.length])).toEqual([['d', 0], ['b', 0]])
   })
 })
 

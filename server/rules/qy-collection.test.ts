@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { aShop, OTHER, OWNER } from '../shops/fixtures'
+import { buildTestServer, type TestServer } from '../test/build-test-server'
+
+/** A 1 × 1 transparent PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+let server: TestServer
+let mine: Awaited<ReturnType<typeof aShop>>
+let theirs: Awaited<ReturnType<typeof aShop>>
+let payeeId: string
+let pictureUrl: string
+
+async function uploadPayeePicture(token: string): Promise<string> {
+  const boundary = '----qypayee'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="folder"\r\n\r\npayee/\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="code.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/files',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+  })
+  return (res.json() as { url: string }).url
+}
+
+const fetchPicture = (token?: string) =>
+  server.app.inject({ method: 'GET', url: pictureUrl, headers: token ? { authorization: `Bearer ${token}` } : {} })
+
+beforeAll(async () => {
+  server = await buildTestServer()
+  mine = await aShop(server, { user: OWNER })
+  theirs = await aShop(server, { user: OTHER })
+  pictureUrl = await uploadPayeePicture(mine.token)
+  const added = await server.db(
+    {
+      action: 'add',
+      collection: 'qy-collection',
+      data: { name: '王五', account_name: '招商银行西湖支行', account: '6225880012345678', images: [{ url: pictureUrl }], collec_type: 3, user_id: OWNER, shop_id: mine.shopId },
+    },
+    mine.token,
+  )
+  payeeId = added.body.id as string
+})
+afterAll(() => server.close())
+
+describe('a payee record and its picture are the owner’s alone', () => {
+  it('keeps the picture out of the public files', async () => {
+    expect(pictureUrl).toMatch(/^\/api\/files\/private\//)
+    expect((await fetchPicture(mine.token)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['another shop’s owner, by the record', () => ({ _id: payeeId })],
+    ['another shop’s owner, by the shop', () => ({ shop_id: mine.shopId })],
+    ['another shop’s owner, by the owner', () => ({ user_id: OWNER })],
+  ])('shows nothing to %s', async (_, where) => {
+    const conditions = Object.entries(where()).map(([field, value]) => ({ op: 'eq', field, value }))
+    const res = await server.db({ action: 'get', collection: 'qy-collection', where: { op: 'and', conditions } }, theirs.token)
+    expect(res.body.data).toEqual([])
+  })
+
+  it.each([
+    ['change the account', { action: 'update', changes: [{ op: 'set', field: 'account', value: '6666' }] }],
+    ['swap the picture', { action: 'update', changes: [{ op: 'set', field: 'images', value: [{ url: '/files/x.png' }] }] }],
+    ['remove it', { action: 'remove' }],
+  ])('refuses another user’s attempt to %s', async (_, op) => {
+    const res = await server.db({ ...op, collection: 'qy-collection', where: { op: 'eq', field: '_id', value: payeeId } }, theirs.token)
+    expect(res.status).toBe(403)
+    const [stored] = (await server.db({ action: 'get', collection: 'qy-collection', where: { op: 'eq', field: '_id', value: payeeId } }, mine.token)).body.data as Record<string, unknown>[]
+    expect(stored).toMatchObject({ account: '6225880012345678', images: [{ url: pictureUrl }] })
+  })
+
+  it.each([
+    ['another user', () => theirs.token],
+    ['a signed-out visitor', () => undefined],
+  ])('answers the picture as missing to %s', async (_, token) => {
+    const res = await fetchPicture(token())
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ errCode: 'FILE_NOT_FOUND', errMsg: '文件不存在' })
+  })
+})
