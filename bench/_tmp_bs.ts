@@ -1,3 +1,0 @@
-import { benchSearch } from './search'
-import { printRows } from './report'
-printRows('Search', await benchSearch())
