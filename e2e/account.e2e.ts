@@ -1,37 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, stackPaths, startServer, topPath, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { expectStack, openPhone } from './harness'
+import { liveServerAndBrowser } from './fixtures'
 import { codeSentTo, top } from './sign-in'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const live = liveServerAndBrowser()
 
 const PROFILE = 'modules/account/pages/profile'
 const LOGIN = 'modules/account/pages/login'
 
-async function expectStack(page: Page, paths: string[]) {
-  await expect.poll(() => stackPaths(page)).toEqual(paths)
-  await expect.poll(() => topPath(page)).toBe(paths[paths.length - 1])
-}
-
 describe('accounts in the browser', () => {
   it('signs a new user up by code, keeps them signed in over a reload, signs out and guards the profile', async () => {
-    const { page, errors, logs } = await openPhone(browser, `${server.url}/${PROFILE}`)
+    const { page, errors, logs } = await openPhone(live.browser, `${live.server.url}/${PROFILE}`)
     await expectStack(page, [PROFILE, LOGIN])
 
     const mobile = '13912345678'
     await top(page).getByPlaceholder('请输入手机号').fill(mobile)
     await top(page).getByRole('button', { name: '获取验证码' }).tap()
-    const code = await codeSentTo(server, mobile)
+    const code = await codeSentTo(live.server, mobile)
     await expect.poll(() => top(page).getByRole('button', { name: /秒后重新获取/ }).isDisabled()).toBe(true)
     await top(page).getByPlaceholder('请输入验证码').fill(code)
     await top(page).getByRole('button', { name: '登录' }).tap()
@@ -47,7 +32,7 @@ describe('accounts in the browser', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
     await expectStack(page, ['pages/home/home'])
 
-    await page.goto(`${server.url}/${PROFILE}`)
+    await page.goto(`${live.server.url}/${PROFILE}`)
     await expectStack(page, [PROFILE, LOGIN])
 
     expect(errors).toEqual([])

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServerWithContext } from '../server/app'
@@ -104,6 +105,12 @@ export async function stackPaths(page: Page): Promise<string[]> {
 
 export async function topPath(page: Page): Promise<string> {
   return (await page.locator('.page-host[data-top="true"]').getAttribute('data-path')) ?? ''
+}
+
+/** Waits until the stack holds exactly these pages, the last one on top. */
+export async function expectStack(page: Page, paths: string[]): Promise<void> {
+  await expect.poll(() => stackPaths(page)).toEqual(paths)
+  await expect.poll(() => topPath(page)).toBe(paths[paths.length - 1])
 }
 
 /** A finger drag through the DevTools touch input, for gestures a tap cannot make. */

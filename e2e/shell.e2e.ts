@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { drag, launchBrowser, openPhone, stackPaths, startServer, topPath, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { drag, expectStack, openPhone, startServer, topPath } from './harness'
+import { liveServerAndBrowser } from './fixtures'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const live = liveServerAndBrowser()
 
 // The home page's first-launch location prompt would cover the tab bar these tests tap.
 async function phoneAt(path = '/') {
-  return openPhone(browser, server.url + path, { storage: { 'location-setting': 1 } })
+  return openPhone(live.browser, live.server.url + path, { storage: { 'location-setting': 1 } })
 }
 
 const topHost = (page: Page) => page.locator('.page-host[data-top="true"]')
 const tab = (page: Page, label: string) => topHost(page).locator('.tabbar .cell', { hasText: label })
-
-async function expectStack(page: Page, paths: string[]) {
-  await expect.poll(() => stackPaths(page)).toEqual(paths)
-  await expect.poll(() => topPath(page)).toBe(paths[paths.length - 1])
-}
 
 /** Background and text colour of the bar that holds the title text. */
 async function barColours(page: Page, title: string) {
@@ -94,7 +80,7 @@ describe('the page stack in the browser', () => {
     expect(logs.some((l) => l.includes('/pages/no/such/page'))).toBe(true)
 
     // a malformed escape in the query reaches the page as text and breaks nothing
-    await page.goto(`${server.url}/subPage/kd?name=%E4%ZZ&ok=1`)
+    await page.goto(`${live.server.url}/subPage/kd?name=%E4%ZZ&ok=1`)
     await expectStack(page, ['subPage/kd'])
     expect(errors).toEqual([])
   })
@@ -106,11 +92,11 @@ describe('title bars', () => {
     await expectStack(page, ['subPage/kd'])
     expect(await barColours(page, '开店协议')).toEqual({ background: 'rgb(189, 49, 36)', color: 'rgb(255, 255, 255)' })
 
-    await page.goto(`${server.url}/pages/ucenter/settings/settings`)
+    await page.goto(`${live.server.url}/pages/ucenter/settings/settings`)
     await expectStack(page, ['pages/ucenter/settings/settings'])
     expect(await barColours(page, '设置')).toEqual({ background: 'rgb(255, 255, 255)', color: 'rgb(0, 0, 0)' })
 
-    await page.goto(`${server.url}/pages/setPath/setPath`)
+    await page.goto(`${live.server.url}/pages/setPath/setPath`)
     await expectStack(page, ['pages/setPath/setPath'])
     await expect.poll(() => topHost(page).locator('.nav-bar').count()).toBe(0)
   })
@@ -128,7 +114,7 @@ describe('pull-down refresh', () => {
     await pullDown(page)
     await expect.poll(() => logs.some((l) => l.includes('subPage/order/orderList 下拉刷新'))).toBe(true)
 
-    await page.goto(`${server.url}/subPage/kd`)
+    await page.goto(`${live.server.url}/subPage/kd`)
     await expectStack(page, ['subPage/kd'])
     await pullDown(page)
     await page.waitForTimeout(500)
@@ -151,7 +137,7 @@ describe('upgrade prompt', () => {
   it('opens when a newer version is published, with its notes and download link', async () => {
     const newer = await startServer({ upgrade: { versionCode: 101, version: '1.0.1', notes: '新增装修组合', downloadUrl: 'https://example.com/qyf.apk' } })
     try {
-      const { page } = await openPhone(browser, newer.url)
+      const { page } = await openPhone(live.browser, newer.url)
       await expect.poll(() => topPath(page)).toBe('modules/upgrade/pages/prompt')
       await expect.poll(() => page.getByText('新增装修组合').count()).toBe(1)
       expect(await page.getByText('立即下载').getAttribute('href')).toBe('https://example.com/qyf.apk')

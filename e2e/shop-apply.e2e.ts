@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { issueToken } from '../server/account/tokens'
 import { pendingApplications } from '../server/shops/approvals'
 import { runShopCommand } from '../server/shops/admin-commands'
-import { launchBrowser, openPhone, startServer, topPath, type TestServer } from './harness'
+import { openPhone, topPath } from './harness'
+import { liveServerAndBrowser } from './fixtures'
 import { signInByCode, top } from './sign-in'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const live = liveServerAndBrowser()
 
 const MY_SHOP = 'pages/shopApply/shopApply'
 const FORM = 'pages/qy-shop-apply/add'
@@ -29,7 +20,7 @@ const onTop = (page: Page, path: string) => expect.poll(() => topPath(page), WAI
 
 /** The operator's commands, run on the server's own data folder. */
 function operator(command: string, ...args: string[]): string {
-  const outcome = runShopCommand(server.ctx.store, command, args)
+  const outcome = runShopCommand(live.server.ctx.store, command, args)
   if (!outcome?.ok) throw new Error(outcome?.message)
   return outcome.message
 }
@@ -57,9 +48,9 @@ async function send(page: Page) {
 
 describe('opening a shop in the browser', () => {
   it('applies, is refused and applies again, is approved, opens, pauses and resumes, renames, and cannot apply twice', async () => {
-    const { page, errors } = await openPhone(browser, `${server.url}/${MY_SHOP}`)
+    const { page, errors } = await openPhone(live.browser, `${live.server.url}/${MY_SHOP}`)
     await top(page).getByRole('button', { name: '去登录' }).tap()
-    await signInByCode(page, server, '13800000001')
+    await signInByCode(page, live.server, '13800000001')
     await onTop(page, MY_SHOP)
     await seen(page, '暂无店铺')
 
@@ -75,9 +66,9 @@ describe('opening a shop in the browser', () => {
     await seen(page, '青檐木作')
 
     // The qualification picture is shown to its owner only.
-    const [apply] = pendingApplications(server.ctx.store)
+    const [apply] = pendingApplications(live.server.ctx.store)
     expect(apply).toMatchObject({ shop_name: '青檐木作', shop_type: 3, status: 1 })
-    const picture = `${server.url}${apply.files[0].url}`
+    const picture = `${live.server.url}${apply.files[0].url}`
     await expect.poll(() => top(page).locator('.apply-card img').getAttribute('src')).toMatch(/^blob:/)
     expect((await fetch(picture)).status).toBe(404)
     expect((await fetch(picture, { headers: { authorization: `Bearer ${issueToken('e00000000000000000000009')}` } })).status).toBe(404)
@@ -126,28 +117,28 @@ describe('opening a shop in the browser', () => {
       .toEqual(['店铺名称由「青檐木作」变更为「青檐木作工坊」', '恢复营业', '暂停营业', '店铺开业', '开店申请已通过：青檐木作'])
     await expect.poll(() => top(page).locator('.time').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
 
-    // A second shop is refused by the server, whatever the page allows.
-    await page.goto(`${server.url}/pages/qy-shop-apply/list`)
+    // A second shop is refused by the live.server, whatever the page allows.
+    await page.goto(`${live.server.url}/pages/qy-shop-apply/list`)
     await expect.poll(() => top(page).locator('.van-cell').count()).toBe(1)
     await top(page).getByRole('button', { name: '新增' }).tap()
     await fillForm(page, '第二家店', true)
     await send(page)
     await seen(page, '您已开过店铺，一个账号只能开一家店')
     await onTop(page, FORM)
-    expect(pendingApplications(server.ctx.store)).toEqual([])
+    expect(pendingApplications(live.server.ctx.store)).toEqual([])
 
     expect(errors).toEqual([])
   })
   it('lists the shops a user is linked to and lets the user remove a link', async () => {
-    const { page, errors } = await openPhone(browser, `${server.url}/modules/account/pages/login`)
-    await signInByCode(page, server, '13800000002')
+    const { page, errors } = await openPhone(live.browser, `${live.server.url}/modules/account/pages/login`)
+    await signInByCode(page, live.server, '13800000002')
     const me = await page.evaluate(() => (JSON.parse(localStorage.getItem('qy_account_user') ?? '{}') as { _id: string })._id)
     // Links come from accepted chat cards; the fixture stands in for the chat.
-    const { store } = server.ctx
+    const { store } = live.server.ctx
     const shopId = store.insert('qy-shop', { user_id: 'e00000000000000000000001', apply_id: 'e00000000000000000000002', shop_name: '邻家灯饰', shop_type: 1, isOpen: true, active: 1 })
     store.insert('qy-shop-user', { shop_id: shopId, user_id: me })
 
-    await page.goto(`${server.url}/subPage/linkShop?user_id=${me}&shop_id=`)
+    await page.goto(`${live.server.url}/subPage/linkShop?user_id=${me}&shop_id=`)
     await seen(page, '邻家灯饰')
     await seen(page, '暂未设置业务范围')
     await top(page).getByRole('button', { name: '解除关联' }).tap()
