@@ -178,6 +178,15 @@ describe('writes', () => {
     expect(field).toEqual({ status: 403, body: { errCode: 'DB_FORBIDDEN', errMsg: '字段 price 不可修改' } })
   })
 
+  it("never writes into a shared prototype through an owner's update", async () => {
+    const res = await server.db(
+      { action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'name.__proto__.polluted', value: 'yes' }] },
+      issueToken('u1'),
+    )
+    expect(res.status).toBe(400)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
   it('removes by id for the owner only', async () => {
     const id = server.ctx.store.insert('qy-product', { name: 'temp', price: 1, product_tigs: [], user_id: 'u1' })
     const where = { op: 'eq', field: '_id', value: id }
@@ -217,6 +226,8 @@ describe('refusals', () => {
     ['remove without a condition', { action: 'remove', collection: 'qy-product' }, '删除必须指定记录或条件'],
     ['add with its own _id', { action: 'add', collection: 'qy-search-log', data: { _id: 'a'.repeat(24), content: 'x' } }, '新增记录不能指定 _id'],
     ['add with an operator key', { action: 'add', collection: 'qy-search-log', data: { content: { $gt: '' } } }, '记录字段名不合法：$gt'],
+    ['a prototype segment in an update', { action: 'update', collection: 'qy-product', where: { op: 'eq', field: 'name', value: 'x' }, changes: [{ op: 'set', field: 'name.__proto__.polluted', value: 1 }] }, '字段名不合法：name.__proto__.polluted'],
+    ['a prototype field in a list', q({ fields: { include: ['__proto__'] } }), '字段名不合法：__proto__'],
     ['update of _id', { action: 'update', collection: 'qy-product', where: { op: 'eq', field: 'name', value: 'x' }, changes: [{ op: 'set', field: '_id', value: 'x' }] }, '字段 _id 不能修改'],
   ])('%s', async (_, body, errMsg) => {
     const res = await server.db(body)

@@ -40,7 +40,8 @@ function only(x: Obj, keys: string[], what: string): void {
 }
 
 function field(x: unknown): string {
-  if (typeof x !== 'string' || !FIELD_PATTERN.test(x)) throw new QueryError(`字段名不合法：${String(x).slice(0, 64)}`)
+  // `__proto__` as a path segment would make an update write into a shared prototype.
+  if (typeof x !== 'string' || !FIELD_PATTERN.test(x) || x.split('.').includes('__proto__')) throw new QueryError(`字段名不合法：${String(x).slice(0, 64)}`)
   return x
 }
 

@@ -1,15 +1,14 @@
 import type { JsonObject } from '@domain/query'
 import type { ShopRecord } from '@domain/records/qy-shop'
 import type { ShopApplyRecord } from '@domain/records/qy-shop-apply'
-import type { Doc, DocStore } from '../db/store'
+import type { DocStore } from '../db/store'
+import { asShop } from './access'
 import { recordChange } from './changes'
 import { asApply } from './storefront'
 import { findAll, findFirst, fieldsEqual } from './find'
 
 /** What an operator command reports; `ok` false with the reason when refused. */
 export type Outcome = { ok: true; message: string; id?: string } | { ok: false; message: string }
-
-const asShop = (doc: Doc) => doc as unknown as ShopRecord
 
 export function pendingApplications(store: DocStore): ShopApplyRecord[] {
   return findAll(store, 'qy-shop-apply', fieldsEqual({ status: 1 }), 'ORDER BY create_date, seq').map(asApply)

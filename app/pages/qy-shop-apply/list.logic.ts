@@ -8,3 +8,7 @@ export const MORE_TEXT: Record<MoreState, string> = { loading: '加载中...', m
 export function moreAfter(pageLength: number, pageSize = PAGE_SIZE): MoreState {
   return pageLength < pageSize ? 'noMore' : 'more'
 }
+
+export const applyDetailUrl = (id: string): string => `/pages/qy-shop-apply/detail?id=${encodeURIComponent(id)}`
+
+export const applyEditUrl = (id: string): string => `/pages/qy-shop-apply/edit?id=${encodeURIComponent(id)}`

@@ -23,8 +23,12 @@ export function useShopList() {
   const list = ref<ShopListEntry[]>([])
   const loading = ref(false)
   const isEnd = computed(() => !loading.value && total.value > 0 && list.value.length >= total.value)
+  // Raised by every load of page 1: an answer of an earlier tab or position is dropped.
+  let listGeneration = 0
 
   async function loadPage(): Promise<void> {
+    if (pageNo.value === 1) listGeneration++
+    const generation = listGeneration
     const here = location.value
     const category_id = tabs.value[current.value]?.id
     const asked = pageNo.value
@@ -36,11 +40,13 @@ export function useShopList() {
         ...(category_id ? { category_id } : {}),
         search: '',
       })
+      if (generation !== listGeneration) return
       const page: ShopListEntry[] = answer.data.map((shop) => ({ ...shop, locationNumText: formatDistance(shop.locationNum) }))
       list.value = asked === 1 ? page : [...list.value, ...page]
       total.value = answer.total
       void applyShopRatings(list.value)
     } catch {
+      if (generation !== listGeneration) return
       // A failed page is asked again on the next reach bottom.
       if (asked > 1) pageNo.value = asked - 1
     }
