@@ -102,4 +102,15 @@ describe('moderation', () => {
     expect(await server.call('qy-nothing', 'x', [])).toEqual({ status: 404, body: { errCode: 'OBJECT_NOT_FOUND', errMsg: '云对象 qy-nothing 不存在' } })
     expect((await server.call('qy-baidu', 'constructor', [])).body).toEqual({ errCode: 'METHOD_NOT_FOUND', errMsg: '方法 constructor 不存在' })
   })
+
+  it.each([
+    ['a picture the app names by path', '/files/app/icon1.png', 200],
+    ['the logo the app shares', '/files/system/logo.png', 200],
+    ['a name beside them', '/files/app/icon3.png', 404],
+    ['a way out of the folder', '/files/app/..%2F..%2Fpackage.json', 404],
+  ])('serves %s only from the shipped list', async (_, url, status) => {
+    const res = await server.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.headers['content-type']).toBe('image/png')
+  })
 })

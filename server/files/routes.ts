@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { UploadAnswer } from '@domain/objects'
@@ -7,6 +9,10 @@ import { callerOf, fail } from '../errors'
 import { folderName } from './folders'
 import { MAX_BYTES } from './sniff'
 import type { StoredFile } from './store'
+
+// Pictures the app names by a fixed path under the storage address; they ship with the server.
+const SHIPPED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shipped')
+const SHIPPED = new Set(['app/icon1.png', 'app/icon2.png', 'system/logo.png'])
 
 function signedIn(uid: string | null): string {
   return uid ?? fail(401, 'NOT_SIGNED_IN', '请先登录')
@@ -53,8 +59,16 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
-    const file = ctx.files.find(req.params['*'])
-    if (!file || file.isPrivate || !file.fileID.endsWith(req.params['*'])) fail(404, 'FILE_NOT_FOUND', '文件不存在')
+    const name = req.params['*']
+    if (SHIPPED.has(name)) {
+      return reply
+        .type('image/png')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=86400')
+        .send(fs.createReadStream(path.join(SHIPPED_DIR, name)))
+    }
+    const file = ctx.files.find(name)
+    if (!file || file.isPrivate || !file.fileID.endsWith(name)) fail(404, 'FILE_NOT_FOUND', '文件不存在')
     return sendFile(reply, ctx, file, 'public, max-age=31536000, immutable')
   })
 
