@@ -29,6 +29,7 @@ describe('the page stack in the browser', () => {
   it('opens the home page alone, relaunches every tab and pushes the shortcut page', async () => {
     const { page, errors } = await phoneAt()
     await expectStack(page, ['pages/home/home'])
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await expect.poll(() => tab(page, '首页').getAttribute('class')).toContain('lit')
 
     for (const [label, path] of [
