@@ -1,7 +1,8 @@
 /**
  * The client-database request as it travels to the server. Operators are the
  * `op` tags of this tree and values sit only in value slots, so no value a
- * user typed can ever be read as an operator.
+ * user typed can ever be read as an operator. Where the meaning differs from
+ * Mongo-style engines is written in server/db/README.md.
  */
 
 export type Scalar = string | number | boolean | null
@@ -11,12 +12,15 @@ export type JsonObject = { [key: string]: Json }
 export type Comparison = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte'
 
 export type Condition =
-  /** On an array field `eq`/`neq` test the elements. */
+  /**
+   * On a configured array field holding a list the comparisons test its
+   * elements; ordering compares like with like and nothing against null.
+   */
   | { op: Comparison; field: string; value: Scalar }
   | { op: 'in' | 'nin'; field: string; values: Scalar[] }
   | { op: 'exists'; field: string; value: boolean }
   | { op: 'size'; field: string; cmp: Comparison; value: number }
-  /** Literal text contained in a text field, or in any element of an array of texts. */
+  /** Literal text contained in a text field, or in any text element of a list; caseless folds ASCII letters only. */
   | { op: 'contains'; field: string; text: string; caseless: boolean }
   | { op: 'and' | 'or'; conditions: Condition[] }
 
@@ -25,7 +29,7 @@ export interface OrderBy {
   direction: 'asc' | 'desc'
 }
 
-/** Fields to answer: the listed ones (with `_id`), or all but the listed ones. */
+/** Fields to answer: the listed ones (with `_id`), or all but the listed ones; a dotted path stands for its whole top-level field. */
 export type FieldList = { include: string[] } | { exclude: string[] }
 
 export type UpdateChange =
@@ -66,7 +70,7 @@ export interface RemoveAnswer {
   deleted: number
 }
 
-/** Most records one read answers; a read without a limit answers at most this many. */
+/** Most records one read answers; a read without a limit answers at most this many, and `limit: 0` none. */
 export const MAX_LIMIT = 1000
 export const MAX_SKIP = 1_000_000
 /** Most condition nodes, in-list values and update changes in one request. */
@@ -75,7 +79,7 @@ export const MAX_IN_VALUES = 1000
 export const MAX_DEPTH = 8
 export const MAX_TEXT = 1000
 
-/** Dotted paths of plain names; a numeric segment addresses an array element (`cover_img.0.url`). */
+/** Dotted paths of plain names; a numeric segment addresses a list element (`cover_img.0.url`), and no path reaches into a list of objects. */
 export const FIELD_PATTERN = /^[A-Za-z_][A-Za-z0-9_]{0,63}(\.[A-Za-z0-9_]{1,64}){0,5}$/
 
 export function isFieldName(text: string): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { issueToken } from '../server/account/tokens'
+import { issueToken } from '../server/test/tokens'
 import { pendingApplications } from '../server/shops/approvals'
 import { runShopCommand } from '../server/shops/admin-commands'
 import { openPhone, topPath } from './harness'
@@ -71,7 +71,7 @@ describe('opening a shop in the browser', () => {
     const picture = `${live.server.url}${apply.files[0].url}`
     await expect.poll(() => top(page).locator('.apply-card img').getAttribute('src')).toMatch(/^blob:/)
     expect((await fetch(picture)).status).toBe(404)
-    expect((await fetch(picture, { headers: { authorization: `Bearer ${issueToken('e00000000000000000000009')}` } })).status).toBe(404)
+    expect((await fetch(picture, { headers: { authorization: `Bearer ${issueToken(live.server.ctx.store, 'e00000000000000000000009')}` } })).status).toBe(404)
 
     operator('refuse-shop', apply._id, '资质图片不清晰')
     await page.reload()

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { AccountTables } from './account/tables'
 import type { ServerContext } from './context'
 import { DbEngine } from './db/execute'
 import { dbRoutes } from './db/routes'
@@ -46,6 +47,7 @@ export function openContext(settings: Settings, rules: RuleSet = RULES): ServerC
     engine: new DbEngine(store, rules),
     files: new FileStore(store.sql, settings.dataDir, settings.fileStorageBaseUrl),
     secrets: loadSecrets(settings.dataDir),
+    accounts: new AccountTables(store.sql),
   }
 }
 

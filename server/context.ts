@@ -1,3 +1,4 @@
+import type { AccountTables } from './account/tables'
 import type { DbEngine } from './db/execute'
 import type { DocStore } from './db/store'
 import type { FileStore } from './files/store'
@@ -11,4 +12,6 @@ export interface ServerContext {
   engine: DbEngine
   files: FileStore
   secrets: Secrets
+  /** Sessions, codes and sign-in names: what no client read reaches. */
+  accounts: AccountTables
 }

@@ -1,6 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { TOKEN_INVALID, TOKEN_INVALID_MESSAGE } from '@domain/objects'
-import { checkAuthorization, type Caller } from './account/tokens'
+import type { FastifyInstance } from 'fastify'
 
 /** An answer of `{ errCode, errMsg }` with a 4xx status; the message is fit to show. */
 export class ApiError extends Error {
@@ -16,13 +14,6 @@ export class ApiError extends Error {
 /** Stops the request with an ApiError. */
 export function fail(status: number, errCode: string, errMsg: string): never {
   throw new ApiError(status, errCode, errMsg)
-}
-
-/** The verified caller of a request; a bad or expired token stops it with the one token-invalid code. */
-export function callerOf(req: FastifyRequest): Caller {
-  const check = checkAuthorization(req.headers.authorization)
-  if (!check.ok) fail(401, TOKEN_INVALID, TOKEN_INVALID_MESSAGE)
-  return check.uid ? { uid: check.uid, ip: req.ip, session: check.session } : { uid: null, ip: req.ip }
 }
 
 interface FastifyLikeError {

@@ -9,8 +9,8 @@ import { codeDelivery } from './delivery'
 import { AccountError } from './errors'
 import { verifyPassword, hashPassword } from './passwords'
 import { realNameCheck, type RealNameCheck } from './realname'
-import { AccountTables, type IdentityKind } from './tables'
-import { hashToken, newToken, registerTokenBackend } from './tokens'
+import type { AccountTables, IdentityKind } from './tables'
+import { hashToken, newToken } from './tokens'
 import { asRecord, asUser, maskIdNumber, maskName, newInviteCode, toUserInfo, USER_ACTIVE, USER_CLOSED, type AccountUserFields } from './users'
 
 const USERS = 'qy-user'
@@ -28,15 +28,13 @@ export class AccountService {
   private readonly checkRealName: RealNameCheck
   private readonly perIp: RateLimiter
   private readonly perName = new RateLimiter(PER_NAME_ATTEMPTS, WINDOW_MS)
-  readonly unregister: () => void
 
   constructor(private readonly ctx: ServerContext) {
     const settings = ctx.settings.account
-    this.tables = new AccountTables(ctx.store.sql)
+    this.tables = ctx.accounts
     this.codes = new VerificationCodes(this.tables, codeDelivery(settings.delivery, ctx.settings.dataDir), ctx.secrets.tokenSigningKey, settings.codeRequestsPerIpHour)
     this.checkRealName = realNameCheck(settings)
     this.perIp = new RateLimiter(settings.signInAttemptsPerIp, WINDOW_MS)
-    this.unregister = registerTokenBackend({ owner: (hash, nowMs) => this.tables.tokenOwner(hash, nowMs) })
   }
 
   /** Counts a sign-in attempt of the caller, and of the account name when there is one. */

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Condition } from '@domain/query'
 import { TOKEN_INVALID } from '@domain/objects'
-import { issueToken } from '../account/tokens'
 import { defineRule } from '../rules/define'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 
@@ -140,8 +139,8 @@ describe('rules', () => {
   it('hides drafts of others and shows the author their own', async () => {
     const read = async (token?: string) => names((await server.db({ action: 'get', collection: 'qy-content' }, token)).body)
     expect(await read()).toEqual(['published'])
-    expect(await read(issueToken('u1'))).toEqual(['published', 'draft of u1'])
-    expect(await read(issueToken('u2'))).toEqual(['published', 'draft of u2'])
+    expect(await read(server.token('u1'))).toEqual(['published', 'draft of u1'])
+    expect(await read(server.token('u2'))).toEqual(['published', 'draft of u2'])
   })
 
   it('refuses a filter on a hidden field', async () => {
@@ -150,12 +149,12 @@ describe('rules', () => {
   })
 
   it('keeps a collection without a rule closed', async () => {
-    const res = await server.db({ action: 'get', collection: 'qy-order' }, issueToken('u1'))
+    const res = await server.db({ action: 'get', collection: 'qy-order' }, server.token('u1'))
     expect(res).toEqual({ status: 403, body: { errCode: 'DB_FORBIDDEN', errMsg: '该数据不对客户端开放' } })
   })
 
   it('refuses writes a rule leaves out', async () => {
-    const res = await server.db({ action: 'add', collection: 'qy-banner', data: { content: 'x' } }, issueToken('u1'))
+    const res = await server.db({ action: 'add', collection: 'qy-banner', data: { content: 'x' } }, server.token('u1'))
     expect(res.status).toBe(403)
   })
 })
@@ -164,7 +163,7 @@ describe('writes', () => {
   const byName = (name: string): Condition => ({ op: 'eq', field: 'name', value: name })
 
   it('increments atomically, counting a missing value as 0, and answers the matched count', async () => {
-    const owner = issueToken('u1')
+    const owner = server.token('u1')
     const inc = { action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'inc', field: 'view_count', by: 1 }] }
     await Promise.all([server.db(inc, owner), server.db(inc, owner), server.db(inc, owner)])
     const res = await get(byName('墙面漆'))
@@ -172,16 +171,16 @@ describe('writes', () => {
   })
 
   it("refuses a change of another user's record, and of a field not writable", async () => {
-    const other = await server.db({ action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'name', value: 'x' }] }, issueToken('u2'))
+    const other = await server.db({ action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'name', value: 'x' }] }, server.token('u2'))
     expect(other.status).toBe(403)
-    const field = await server.db({ action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'price', value: 0 }] }, issueToken('u1'))
+    const field = await server.db({ action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'price', value: 0 }] }, server.token('u1'))
     expect(field).toEqual({ status: 403, body: { errCode: 'DB_FORBIDDEN', errMsg: '字段 price 不可修改' } })
   })
 
   it("never writes into a shared prototype through an owner's update", async () => {
     const res = await server.db(
       { action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'name.__proto__.polluted', value: 'yes' }] },
-      issueToken('u1'),
+      server.token('u1'),
     )
     expect(res.status).toBe(400)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
@@ -190,8 +189,8 @@ describe('writes', () => {
   it('removes by id for the owner only', async () => {
     const id = server.ctx.store.insert('qy-product', { name: 'temp', price: 1, product_tigs: [], user_id: 'u1' })
     const where = { op: 'eq', field: '_id', value: id }
-    expect((await server.db({ action: 'remove', collection: 'qy-product', where }, issueToken('u2'))).status).toBe(403)
-    expect((await server.db({ action: 'remove', collection: 'qy-product', where }, issueToken('u1'))).body).toEqual({ deleted: 1 })
+    expect((await server.db({ action: 'remove', collection: 'qy-product', where }, server.token('u2'))).status).toBe(403)
+    expect((await server.db({ action: 'remove', collection: 'qy-product', where }, server.token('u1'))).body).toEqual({ deleted: 1 })
   })
 
   it('logs a search with the server time and a capped text, then rate-limits the device', async () => {
@@ -245,7 +244,7 @@ describe('login token', () => {
   })
 
   it('treats an expired token as invalid', async () => {
-    const expired = issueToken('u1', -1)
+    const expired = server.token('u1', -1)
     expect((await server.db({ action: 'get', collection: 'qy-banner' }, expired)).body.errCode).toBe(TOKEN_INVALID)
   })
 })

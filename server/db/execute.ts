@@ -57,28 +57,50 @@ function isPlainObject(x: Json | undefined): x is JsonObject {
   return typeof x === 'object' && x !== null && !Array.isArray(x)
 }
 
-/** Applies one change to a copy of the record; intermediate objects are made as needed. */
+const isIndex = (segment: string) => /^\d+$/.test(segment)
+
+/**
+ * Applies one change to a copy of the record. Missing objects on the way are
+ * made for `set` and `inc`; a list is addressed only by the index of an
+ * element or the one after its last; `unset` of something that is not there
+ * leaves the record as it is.
+ */
 function applyChange(doc: JsonObject, change: UpdateChange): void {
   const path = change.field.split('.')
   let node: JsonObject | Json[] = doc
-  for (const seg of path.slice(0, -1)) {
-    const holder = node as Record<string, Json>
-    let next = holder[seg]
-    if (!isPlainObject(next) && !Array.isArray(next)) {
-      next = {}
-      holder[seg] = next
+  for (const [i, segment] of path.entries()) {
+    if (Array.isArray(node) && (!isIndex(segment) || Number(segment) >= node.length + (change.op === 'unset' ? 0 : 1))) {
+      if (change.op === 'unset') return
+      throw new QueryError(`字段 ${change.field} 不是列表中已有的位置`)
     }
-    node = next
+    const holder = node as Record<string, Json>
+    const current = Object.hasOwn(holder, segment) ? holder[segment] : undefined
+    if (i === path.length - 1) {
+      if (change.op === 'set') holder[segment] = change.value
+      else if (change.op === 'unset') delete holder[segment]
+      else {
+        if (current !== undefined && typeof current !== 'number') throw new QueryError(`字段 ${change.field} 不是数字，不能累加`)
+        const sum = (current ?? 0) + change.by
+        if (!Number.isFinite(sum)) throw new QueryError(`字段 ${change.field} 累加后超出数字范围`)
+        holder[segment] = sum
+      }
+      return
+    }
+    if (isPlainObject(current) || Array.isArray(current)) {
+      node = current
+      continue
+    }
+    if (change.op === 'unset') return
+    if (current !== undefined && current !== null) throw new QueryError(`字段 ${path.slice(0, i + 1).join('.')} 不是对象，不能写入其下的字段`)
+    const made: JsonObject = {}
+    holder[segment] = made
+    node = made
   }
-  const holder = node as Record<string, Json>
-  const last = path[path.length - 1]
-  if (change.op === 'set') holder[last] = change.value
-  else if (change.op === 'unset') delete holder[last]
-  else {
-    const current = holder[last] ?? 0
-    if (typeof current !== 'number') throw new QueryError(`字段 ${change.field} 不是数字，不能累加`)
-    holder[last] = current + change.by
-  }
+}
+
+/** The record as it will be stored: a list's removed element reads as null, so the rules see it. */
+function asStored(doc: Doc): Doc {
+  return JSON.parse(JSON.stringify(doc)) as Doc
 }
 
 export class DbEngine {
@@ -91,10 +113,14 @@ export class DbEngine {
 
   private readonly lookup: RuleLookup = {
     byId: (collection, id) => this.store.findById(collection, id),
-    exists: (collection, fields) => {
-      const where: Condition = { op: 'and', conditions: Object.entries(fields).map(([field, value]) => ({ op: 'eq', field, value })) }
-      return this.select(collection, translateCondition(where, collectionConfig(collection)), 'LIMIT 1').length > 0
-    },
+    exists: (collection, fields) => this.idsWhere(collection, fields, 1).length > 0,
+    ids: (collection, fields) => this.idsWhere(collection, fields, MAX_LIMIT),
+  }
+
+  private idsWhere(collection: CollectionName, fields: Record<string, string>, limit: number): string[] {
+    const where: Condition = { op: 'and', conditions: Object.entries(fields).map(([field, value]) => ({ op: 'eq', field, value })) }
+    const part = translateCondition(where, collectionConfig(collection))
+    return this.store.sql.prepare(`SELECT _id FROM ${tableName(collection)} WHERE ${part.sql} LIMIT ?`).pluck().all(...part.params, limit) as string[]
   }
 
   private rule(collection: CollectionName): AnyRule {
@@ -117,7 +143,7 @@ export class DbEngine {
       for (const f of [...conditionFields(where), ...alsoAsked])
         if (!ALWAYS_VISIBLE.includes(topField(f)) && !visible.includes(topField(f))) throw FORBIDDEN('查询')
     }
-    const filter = read.where(caller)
+    const filter = read.where(caller, this.lookup)
     const config = collectionConfig(collection)
     const parts = [filter === true ? undefined : filter, where].filter((c): c is Condition => c !== undefined)
     const part = parts.length === 0 ? { sql: '1', params: [] } : translateCondition({ op: 'and', conditions: parts }, config)
@@ -174,8 +200,13 @@ export class DbEngine {
     return this.store.insert(collection, record)
   }
 
-  private matching(collection: CollectionName, where: Condition): Doc[] {
-    const part = translateCondition(where, collectionConfig(collection))
+  /**
+   * The records a change by condition acts on: those matching it that the
+   * caller may read, so records hidden from the caller answer as no match.
+   */
+  private matching(collection: CollectionName, caller: Caller, where: Condition): Doc[] {
+    if (!this.rule(collection).read) return []
+    const { part } = this.readScope(collection, caller, where)
     const docs = this.select(collection, part, 'ORDER BY seq LIMIT ?', [MAX_LIMIT + 1])
     if (docs.length > MAX_LIMIT) throw new QueryError(`一次最多修改 ${MAX_LIMIT} 条记录`)
     return docs
@@ -186,10 +217,11 @@ export class DbEngine {
     if (!update) throw FORBIDDEN('修改')
     for (const c of changes) if (!update.fields.includes(topField(c.field))) throw new QueryError(`字段 ${c.field} 不可修改`, 403, 'DB_FORBIDDEN')
     return this.store.transaction(() => {
-      const docs = this.matching(collection, where)
+      const docs = this.matching(collection, caller, where)
       for (const before of docs) {
-        const after = structuredClone(before)
-        for (const c of changes) applyChange(after, c)
+        const changed = structuredClone(before)
+        for (const c of changes) applyChange(changed, c)
+        const after = asStored(changed)
         if (!update.when(caller, before, after, this.lookup)) throw FORBIDDEN('修改')
         this.store.replace(collection, after)
       }
@@ -201,7 +233,7 @@ export class DbEngine {
     const remove = this.rule(collection).remove
     if (!remove) throw FORBIDDEN('删除')
     return this.store.transaction(() => {
-      const docs = this.matching(collection, where)
+      const docs = this.matching(collection, caller, where)
       for (const doc of docs) if (!remove.when(caller, doc, this.lookup)) throw FORBIDDEN('删除')
       for (const doc of docs) this.store.removeById(collection, doc._id)
       return docs.length

@@ -10,9 +10,16 @@ export interface SqlPart {
 
 const SQL_OP: Record<Comparison, string> = { eq: '=', neq: '!=', gt: '>', gte: '>=', lt: '<', lte: '<=' }
 
-/** SQLite holds JSON true/false as 1/0; bind them so. */
+/**
+ * SQLite holds JSON true/false as 1/0; bind them so. A whole number past 2^53
+ * is stored as the digits JSON.stringify wrote, which SQLite reads as a
+ * 64-bit integer: bind those same digits, or it would not equal itself.
+ */
 function bindable(value: Scalar): unknown {
-  return typeof value === 'boolean' ? (value ? 1 : 0) : value
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 2 ** 53 && Math.abs(value) < 2 ** 63)
+    return BigInt(JSON.stringify(value))
+  return value
 }
 
 /** The JSON types a scalar may equal, so 1 never matches true or "1". */
@@ -22,30 +29,19 @@ function typeTest(value: Scalar): string {
   return `('text')`
 }
 
+/** The JSON types a scalar is ordered against: like with like, false before true. */
+function orderTypes(value: Exclude<Scalar, null>): string {
+  return typeof value === 'boolean' ? `('true', 'false')` : typeTest(value)
+}
+
 /** NULL from a missing field counts as false, so NOT works as expected. */
 function not(part: SqlPart): SqlPart {
   return { sql: `NOT coalesce((${part.sql}), 0)`, params: part.params }
 }
 
-function scalarEquals(field: string, value: Scalar): SqlPart {
-  if (value === null) return { sql: `${fieldExpr(field)} IS NULL`, params: [] }
-  return { sql: `(${fieldExpr(field)} = ? AND ${fieldType(field)} IN ${typeTest(value)})`, params: [bindable(value)] }
-}
-
-function elementEquals(field: string, value: Scalar): SqlPart {
-  if (value === null) return { sql: `${fieldExpr(field)} IS NULL`, params: [] }
-  return {
-    sql: `EXISTS (SELECT 1 FROM json_each(doc, ${jsonPath(field)}) AS e WHERE e.value = ? AND e.type IN ${typeTest(value)})`,
-    params: [bindable(value)],
-  }
-}
-
-function equals(field: string, value: Scalar, config: CollectionConfig): SqlPart {
-  return config.arrays.includes(field) ? elementEquals(field, value) : scalarEquals(field, value)
-}
-
 function anyOf(parts: SqlPart[]): SqlPart {
   if (parts.length === 0) return { sql: '0', params: [] }
+  if (parts.length === 1) return parts[0]
   return { sql: `(${parts.map((p) => p.sql).join(' OR ')})`, params: parts.flatMap((p) => p.params) }
 }
 
@@ -54,14 +50,59 @@ function allOf(parts: SqlPart[]): SqlPart {
   return { sql: `(${parts.map((p) => p.sql).join(' AND ')})`, params: parts.flatMap((p) => p.params) }
 }
 
-function compare(field: string, cmp: Comparison, value: Scalar, config: CollectionConfig): SqlPart {
-  if (cmp === 'eq') return equals(field, value, config)
-  if (cmp === 'neq') return not(equals(field, value, config))
-  // Ordering compares like with like: a number field never sorts against a text.
+/** A test of one value, given the SQL of the value and of its JSON type. */
+type ValueTest = (value: string, type: string) => SqlPart
+
+/**
+ * A test of a field. On a configured array field holding a list it asks
+ * whether any element passes; anything else, an object included, is tested
+ * as the one value it is.
+ */
+function onField(field: string, test: ValueTest, config: CollectionConfig): SqlPart {
+  const whole = test(fieldExpr(field), fieldType(field))
+  if (!config.arrays.includes(field)) return whole
+  const element = test('e.value', 'e.type')
   return {
-    sql: `(${fieldExpr(field)} ${SQL_OP[cmp]} ? AND ${fieldType(field)} IN ${typeTest(value)})`,
-    params: [bindable(value)],
+    sql: `(CASE ${fieldType(field)} WHEN 'array' THEN EXISTS (SELECT 1 FROM json_each(doc, ${jsonPath(field)}) AS e WHERE ${element.sql}) ELSE ${whole.sql} END)`,
+    params: [...element.params, ...whole.params],
   }
+}
+
+/** Equality with a scalar; null matches null and a missing value. */
+function equalTo(v: Scalar): ValueTest {
+  if (v === null) return (x) => ({ sql: `${x} IS NULL`, params: [] })
+  return (x, t) => ({ sql: `(${x} = ? AND ${t} IN ${typeTest(v)})`, params: [bindable(v)] })
+}
+
+/** Ordering compares like with like; nothing is ordered against null. */
+function orderedTo(cmp: Exclude<Comparison, 'eq' | 'neq'>, v: Scalar): ValueTest {
+  if (v === null) return () => ({ sql: '0', params: [] })
+  return (x, t) => ({ sql: `(${x} ${SQL_OP[cmp]} ? AND ${t} IN ${orderTypes(v)})`, params: [bindable(v)] })
+}
+
+/**
+ * Membership in a list: one extraction of the field against each kind of
+ * value the list holds, texts and numbers as one bound JSON list each, so a
+ * thousand values cost one lookup and an expression index still serves.
+ */
+function memberOf(values: Scalar[]): ValueTest {
+  const texts = values.filter((v) => typeof v === 'string')
+  const numbers = values.filter((v) => typeof v === 'number')
+  const others = [...new Set(values.filter((v) => typeof v !== 'string' && typeof v !== 'number'))]
+  // JSON.stringify writes each number as the stored records hold it.
+  const list = (items: Scalar[]) => JSON.stringify(items)
+  return (x, t) =>
+    anyOf([
+      ...(texts.length ? [{ sql: `(${x} IN (SELECT value FROM json_each(?)) AND ${t} = 'text')`, params: [list(texts)] }] : []),
+      ...(numbers.length ? [{ sql: `(${x} IN (SELECT value FROM json_each(?)) AND ${t} IN ('integer', 'real'))`, params: [list(numbers)] }] : []),
+      ...others.map((v) => equalTo(v)(x, t)),
+    ])
+}
+
+function compare(field: string, cmp: Comparison, value: Scalar, config: CollectionConfig): SqlPart {
+  if (cmp === 'eq') return onField(field, equalTo(value), config)
+  if (cmp === 'neq') return not(onField(field, equalTo(value), config))
+  return onField(field, orderedTo(cmp, value), config)
 }
 
 function contains(field: string, text: string, caseless: boolean, config: CollectionConfig): SqlPart {
@@ -77,8 +118,8 @@ function contains(field: string, text: string, caseless: boolean, config: Collec
   }
   const index = config.textIndex?.field === field ? caselessMatches(config.textIndex, text) : undefined
   if (!index) return exact
-  // The index answers a caseless test exactly; a case-sensitive one it narrows.
-  return caseless ? index : { sql: `(${index.sql} AND ${exact.sql})`, params: [...index.params, ...exact.params] }
+  // The index answers a caseless test exactly; a case-sensitive one, or a term that could span two elements, it narrows.
+  return caseless && !text.includes('\n') ? index : { sql: `(${index.sql} AND ${exact.sql})`, params: [...index.params, ...exact.params] }
 }
 
 export function translateCondition(c: Condition, config: CollectionConfig): SqlPart {
@@ -88,9 +129,9 @@ export function translateCondition(c: Condition, config: CollectionConfig): SqlP
     case 'or':
       return anyOf(c.conditions.map((x) => translateCondition(x, config)))
     case 'in':
-      return anyOf(c.values.map((v) => equals(c.field, v, config)))
+      return onField(c.field, memberOf(c.values), config)
     case 'nin':
-      return not(anyOf(c.values.map((v) => equals(c.field, v, config))))
+      return not(onField(c.field, memberOf(c.values), config))
     case 'exists':
       return { sql: `${fieldType(c.field)} IS ${c.value ? 'NOT ' : ''}NULL`, params: [] }
     case 'size':

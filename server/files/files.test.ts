@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../account/tokens'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 
 /** A 1 × 1 transparent PNG. */
@@ -10,8 +9,8 @@ const PNG = Buffer.from(
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>')
 
 let server: TestServer
-const owner = issueToken('owner')
-const other = issueToken('other')
+let owner: string
+let other: string
 
 function upload(bytes: Buffer, folder: string, token?: string, filename = 'photo.png', type = 'image/png') {
   const boundary = '----qytest'
@@ -31,6 +30,8 @@ function upload(bytes: Buffer, folder: string, token?: string, filename = 'photo
 
 beforeAll(async () => {
   server = await buildTestServer()
+  owner = server.token('owner')
+  other = server.token('other')
 })
 afterAll(() => server.close())
 
@@ -49,12 +50,12 @@ describe('uploads', () => {
   })
 
   it.each([
-    ['an HTML file named .png', HTML, 'content/', owner, 400, '只能上传图片、视频'],
-    ['a folder not on the list', PNG, '../etc/', owner, 400, '不支持的上传目录'],
-    ['a video into the order folder', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(16)]), 'order/', owner, 400, '只能上传图片'],
-    ['no sign-in', PNG, 'content/', undefined, 401, '请先登录'],
-  ])('refuses %s', async (_, bytes, folder, token, status, errMsg) => {
-    const res = await upload(bytes, folder, token)
+    ['an HTML file named .png', HTML, 'content/', true, 400, '只能上传图片、视频'],
+    ['a folder not on the list', PNG, '../etc/', true, 400, '不支持的上传目录'],
+    ['a video into the order folder', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(16)]), 'order/', true, 400, '只能上传图片'],
+    ['no sign-in', PNG, 'content/', false, 401, '请先登录'],
+  ])('refuses %s', async (_, bytes, folder, signedIn, status, errMsg) => {
+    const res = await upload(bytes, folder, signedIn ? owner : undefined)
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ errMsg })
   })

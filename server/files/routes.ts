@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { UploadAnswer } from '@domain/objects'
 import type { ServerContext } from '../context'
-import { callerOf, fail } from '../errors'
+import { callerOf } from '../account/caller'
+import { fail } from '../errors'
 import { folderName } from './folders'
 import { MAX_BYTES } from './sniff'
 import type { StoredFile } from './store'
@@ -33,7 +34,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.post('/api/files', async (req): Promise<UploadAnswer> => {
-    const owner = signedIn(callerOf(req).uid)
+    const owner = signedIn(callerOf(ctx, req).uid)
     if (!req.isMultipart()) fail(400, 'BAD_REQUEST', '请以表单方式上传文件')
     let folder: string | undefined = ''
     let bytes: Buffer | undefined
@@ -48,7 +49,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.post<{ Body: { fileList?: unknown } }>('/api/files/delete', async (req) => {
-    const uid = signedIn(callerOf(req).uid)
+    const uid = signedIn(callerOf(ctx, req).uid)
     const list = req.body?.fileList
     if (!Array.isArray(list) || list.length === 0 || list.length > 50 || !list.every((x) => typeof x === 'string'))
       fail(400, 'BAD_REQUEST', '请给出要删除的文件')
@@ -73,7 +74,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.get<{ Params: { name: string } }>('/api/files/private/:name', async (req, reply) => {
-    const uid = callerOf(req).uid
+    const uid = callerOf(ctx, req).uid
     const file = ctx.files.find(req.params.name)
     // Someone else's private file answers as missing, so its existence is not given away.
     if (!file || !file.isPrivate || file.owner !== uid) fail(404, 'FILE_NOT_FOUND', '文件不存在')

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../account/tokens'
 import { aCategory, aProductForm, aShop, aUser, OTHER, OWNER } from '../shops/fixtures'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 
@@ -68,7 +67,7 @@ describe('only the seller changes a product', () => {
     ['delProduct', () => [productId]],
   ]
   it.each(changes)('%s: another user is refused, signed out is asked to sign in, the owner may', async (method, args) => {
-    expect((await call(method, args(), issueToken(OTHER))).status).toBe(403)
+    expect((await call(method, args(), server.token(OTHER))).status).toBe(403)
     expect((await call(method, args())).body).toEqual({ errCode: 'NOT_SIGNED_IN', errMsg: '请先登录' })
     expect((await call(method, args(), shop.token)).status).toBe(200)
   })

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../account/tokens'
 import { aCategory, aProductForm, aShop, aUser, OTHER, OWNER } from '../shops/fixtures'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 
@@ -82,7 +81,7 @@ describe('answer shapes', () => {
 describe('only the owner changes a shop', () => {
   let shop: Awaited<ReturnType<typeof aShop>>
   let categoryId: string
-  const otherToken = () => issueToken(OTHER)
+  const otherToken = () => server.token(OTHER)
 
   beforeAll(async () => {
     aUser(server.ctx.store, OTHER)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { callerOf, fail } from '../errors'
+import { callerOf } from '../account/caller'
+import { fail } from '../errors'
 import type { ObjectFactory, ObjectMethods } from './define'
 
 const MAX_ARGS = 10
@@ -19,7 +20,7 @@ export function objectRoutes(app: FastifyInstance, ctx: ServerContext, factories
       if (typeof method !== 'function') fail(404, 'METHOD_NOT_FOUND', `方法 ${req.params.method.slice(0, 64)} 不存在`)
       const args = req.body?.args ?? []
       if (!Array.isArray(args) || args.length > MAX_ARGS) fail(400, 'BAD_ARGUMENT', '调用参数格式不正确')
-      const caller = callerOf(req)
+      const caller = callerOf(ctx, req)
       return (await method(caller, ...args)) ?? {}
     },
   )

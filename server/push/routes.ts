@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { TOKEN_INVALID, TOKEN_INVALID_MESSAGE } from '@domain/objects'
 import type { ServerContext } from '../context'
 import { accountService } from '../account/service'
-import { checkAuthorization } from '../account/tokens'
+import { checkToken } from '../account/caller'
 
 export const PUSH_PATH = '/api/push'
 const AUTH_TIMEOUT_MS = 10_000
@@ -27,7 +27,7 @@ function authenticate(ctx: ServerContext, socket: WebSocket): void {
     } catch {
       token = undefined
     }
-    const check = typeof token === 'string' ? checkAuthorization(`Bearer ${token}`) : { ok: false as const }
+    const check = typeof token === 'string' ? checkToken(ctx, `Bearer ${token}`) : { ok: false as const }
     if (!check.ok || !check.uid || !check.session) {
       socket.send(JSON.stringify({ kind: 'error', errCode: TOKEN_INVALID, errMsg: TOKEN_INVALID_MESSAGE }))
       socket.close(CLOSE_TOKEN_INVALID, 'token invalid')
@@ -55,6 +55,5 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     app.server.off('upgrade', onUpgrade)
     accounts.push.closeAll()
     wss.close()
-    accounts.unregister()
   })
 }

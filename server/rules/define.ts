@@ -9,11 +9,16 @@ export interface RuleLookup {
   byId(collection: CollectionName, id: string): JsonObject | undefined
   /** Whether any record of the collection has these field values. */
   exists(collection: CollectionName, fields: Record<string, string>): boolean
+  /** The ids of the records with these field values (at most 1000). */
+  ids(collection: CollectionName, fields: Record<string, string>): string[]
 }
 
 export interface Rule<T> {
-  /** Which records the caller reads (a condition joined to every query) and which fields it sees. */
-  read?: { where: (caller: Caller) => Condition | true; fields?: readonly FieldOf<T>[] }
+  /**
+   * Which records the caller reads (a condition joined to every query, and
+   * to every change by condition) and which fields it sees.
+   */
+  read?: { where: (caller: Caller, look: RuleLookup) => Condition | true; fields?: readonly FieldOf<T>[] }
   create?: {
     when: (caller: Caller, record: Partial<T>, look: RuleLookup) => boolean
     /** The fields a client may write; anything else is refused. */

@@ -64,13 +64,13 @@ describe('a payee record and its picture are the owner’s alone', () => {
     expect(res.body.data).toEqual([])
   })
 
-  it.each([
-    ['change the account', { action: 'update', changes: [{ op: 'set', field: 'account', value: '6666' }] }],
-    ['swap the picture', { action: 'update', changes: [{ op: 'set', field: 'images', value: [{ url: '/files/x.png' }] }] }],
-    ['remove it', { action: 'remove' }],
-  ])('refuses another user’s attempt to %s', async (_, op) => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['changing the account finds nothing', { action: 'update', changes: [{ op: 'set', field: 'account', value: '6666' }] }, { status: 200, body: { updated: 0 } }],
+    ['swapping the picture finds nothing', { action: 'update', changes: [{ op: 'set', field: 'images', value: [{ url: '/files/x.png' }] }] }, { status: 200, body: { updated: 0 } }],
+    ['removal is closed to everyone', { action: 'remove' }, { status: 403, body: { errCode: 'DB_FORBIDDEN', errMsg: '没有权限删除该数据' } }],
+  ])('another user: %s', async (_, op, answer) => {
     const res = await server.db({ ...op, collection: 'qy-collection', where: { op: 'eq', field: '_id', value: payeeId } }, theirs.token)
-    expect(res.status).toBe(403)
+    expect(res).toEqual(answer)
     const [stored] = (await server.db({ action: 'get', collection: 'qy-collection', where: { op: 'eq', field: '_id', value: payeeId } }, mine.token)).body.data as Record<string, unknown>[]
     expect(stored).toMatchObject({ account: '6225880012345678', images: [{ url: pictureUrl }] })
   })

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Condition } from '@domain/query'
-import { issueToken } from '../account/tokens'
 import { aShop, OTHER, OWNER } from '../shops/fixtures'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 
@@ -8,8 +7,14 @@ let server: TestServer
 let mine: Awaited<ReturnType<typeof aShop>>
 let theirs: Awaited<ReturnType<typeof aShop>>
 const byId = (id: string): Condition => ({ op: 'eq', field: '_id', value: id })
-const who = { owner: () => issueToken(OWNER), other: () => issueToken(OTHER), 'signed out': () => undefined }
+const who = { owner: () => server.token(OWNER), other: () => server.token(OTHER), 'signed out': () => undefined }
 type Who = keyof typeof who
+/** A refusal's status, or the answer of a change that went through. */
+type Outcome = 403 | { updated: number } | { deleted: number }
+function expectOutcome(res: { status: number; body: Record<string, unknown> }, outcome: Outcome) {
+  if (typeof outcome === 'number') expect(res.status).toBe(outcome)
+  else expect(res).toEqual({ status: 200, body: outcome })
+}
 const payee = (shopId: string, userId: string) => ({ name: '王五', account_name: '招商银行', account: '6225', images: [{ url: '/files/p.png' }], collec_type: 3, user_id: userId, shop_id: shopId })
 
 beforeAll(async () => {
@@ -33,52 +38,60 @@ describe('qy-collection: payee records belong to their owner', () => {
     expect(((await server.db(body(), who[role]())).body.data as unknown[]).length).toBe(count)
   })
 
-  it.each<[string, Who, () => Record<string, unknown>, number]>([
-    ['owner updates, unchanged still counts 1', 'owner', () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'collec_type', value: 3 }] }), 200],
+  it.each<[string, Who, () => Record<string, unknown>, Outcome]>([
+    ['owner updates, unchanged still counts 1', 'owner', () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'collec_type', value: 3 }] }), { updated: 1 }],
     ['owner cannot move it to another shop', 'owner', () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'shop_id', value: theirs.shopId }] }), 403],
-    ['other cannot overwrite it', 'other', () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'account', value: 'mine' }] }), 403],
+    ['other cannot overwrite it', 'other', () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'account', value: 'mine' }] }), { updated: 0 }],
     ['a second record for the same shop is refused', 'owner', () => ({ action: 'add', collection: 'qy-collection', data: payee(mine.shopId, OWNER) }), 403],
     ['no payee for another user’s shop', 'owner', () => ({ action: 'add', collection: 'qy-collection', data: payee(theirs.shopId, OWNER) }), 403],
     ['no payee in another user’s name', 'other', () => ({ action: 'add', collection: 'qy-collection', data: payee(mine.shopId, OWNER) }), 403],
     ['signed out adds nothing', 'signed out', () => ({ action: 'add', collection: 'qy-collection', data: payee(mine.shopId, OWNER) }), 403],
-  ])('%s', async (_, role, body, status) => {
-    const res = await server.db(body(), who[role]())
-    expect(res.status).toBe(status)
-    if (status === 200) expect(res.body).toEqual({ updated: 1 })
+  ])('%s', async (_, role, body, outcome) => {
+    expectOutcome(await server.db(body(), who[role]()), outcome)
   })
 })
 
 describe('qy-shop-apply: the applicant’s, editable only before approval', () => {
-  it.each<[string, Who, 'approved' | 'pending', Record<string, unknown>, number]>([
+  it.each<[string, Who, 'approved' | 'pending', Record<string, unknown>, Outcome]>([
     ['owner cannot edit an approved application directly', 'owner', 'approved', { action: 'update', changes: [{ op: 'set', field: 'shop_name', value: 'x' }] }, 403],
     ['owner cannot remove an approved application', 'owner', 'approved', { action: 'remove' }, 403],
-    ['owner edits a pending one', 'owner', 'pending', { action: 'update', changes: [{ op: 'set', field: 'shop_name', value: '改名' }] }, 200],
+    ['owner edits a pending one', 'owner', 'pending', { action: 'update', changes: [{ op: 'set', field: 'shop_name', value: '改名' }] }, { updated: 1 }],
     ['owner never writes its status', 'owner', 'pending', { action: 'update', changes: [{ op: 'set', field: 'status', value: 2 }] }, 403],
-    ['other cannot edit it', 'other', 'pending', { action: 'update', changes: [{ op: 'set', field: 'shop_name', value: 'x' }] }, 403],
-    ['other cannot remove it', 'other', 'pending', { action: 'remove' }, 403],
-    ['owner removes a pending one', 'owner', 'pending', { action: 'remove' }, 200],
-  ])('%s', async (_, role, state, op, status) => {
+    ['other finds nothing to edit', 'other', 'pending', { action: 'update', changes: [{ op: 'set', field: 'shop_name', value: 'x' }] }, { updated: 0 }],
+    ['other finds nothing to remove', 'other', 'pending', { action: 'remove' }, { deleted: 0 }],
+    ['owner removes a pending one', 'owner', 'pending', { action: 'remove' }, { deleted: 1 }],
+  ])('%s', async (_, role, state, op, outcome) => {
     const id = state === 'approved' ? mine.applyId : server.ctx.store.insert('qy-shop-apply', { user_id: OWNER, shop_name: '待审', shop_type: 1, files: [], status: 1 })
-    expect((await server.db({ collection: 'qy-shop-apply', where: byId(id), ...op }, who[role]())).status).toBe(status)
+    const before = server.ctx.store.findById('qy-shop-apply', id)
+    expectOutcome(await server.db({ collection: 'qy-shop-apply', where: byId(id), ...op }, who[role]()), outcome)
+    if (typeof outcome === 'number' || Object.values(outcome)[0] === 0) expect(server.ctx.store.findById('qy-shop-apply', id)).toEqual(before)
   })
 
   it('reads show only the caller’s own applications', async () => {
-    const res = await server.db({ action: 'get', collection: 'qy-shop-apply' }, issueToken(OTHER))
+    const res = await server.db({ action: 'get', collection: 'qy-shop-apply' }, server.token(OTHER))
     expect((res.body.data as { user_id: string }[]).map((a) => a.user_id)).toEqual([OTHER])
   })
 })
 
 describe('qy-shop-user: either side removes a link', () => {
   it.each<[string, Who | 'linked user', number]>([
-    ['the linked user', 'linked user', 200],
-    ['the shop owner', 'owner', 200],
-    ['anyone else', 'other', 403],
-    ['signed out', 'signed out', 403],
-  ])('%s', async (_, role, status) => {
+    ['the linked user', 'linked user', 1],
+    ['the shop owner', 'owner', 1],
+    ['anyone else finds nothing', 'other', 0],
+    ['signed out finds nothing', 'signed out', 0],
+  ])('%s', async (_, role, deleted) => {
     const linked = 'f10000000000000000000001'
     const id = server.ctx.store.insert('qy-shop-user', { shop_id: mine.shopId, user_id: linked })
-    const token = role === 'linked user' ? issueToken(linked) : who[role]()
-    expect((await server.db({ action: 'remove', collection: 'qy-shop-user', where: byId(id) }, token)).status).toBe(status)
+    const token = role === 'linked user' ? server.token(linked) : who[role]()
+    expectOutcome(await server.db({ action: 'remove', collection: 'qy-shop-user', where: byId(id) }, token), { deleted })
+    expect(server.ctx.store.findById('qy-shop-user', id) === undefined).toBe(deleted === 1)
+  })
+
+  it('the shop owner reads the links of the shop, nobody else does', async () => {
+    const linked = 'f10000000000000000000002'
+    const id = server.ctx.store.insert('qy-shop-user', { shop_id: mine.shopId, user_id: linked })
+    const read = async (token?: string) => ((await server.db({ action: 'get', collection: 'qy-shop-user', where: byId(id) }, token)).body.data as unknown[]).length
+    expect([await read(who.owner()), await read(server.token(linked)), await read(who.other()), await read()]).toEqual([1, 1, 0, 0])
   })
 })
 

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collectionConfig } from '../db/collections'
 import { DocStore } from '../db/store'
 import { translateCondition } from '../db/translate'
-import { issueToken } from '../account/tokens'
 import { importRecords } from '../seed/index'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 import { recountHotWords } from './hot-words'
@@ -104,12 +103,12 @@ describe('works that are not published', () => {
     ['the author also sees their refused work', 'u2', ['装修日记 refused', '装修日记 published']],
     ['another user: published only', 'u3', ['装修日记 published']],
   ])('%s', async (_, uid, expected) => {
-    expect(await search('qy-content', 'title', '装修日记', uid ? issueToken(uid) : undefined)).toEqual(expected)
+    expect(await search('qy-content', 'title', '装修日记', uid ? server.token(uid) : undefined)).toEqual(expected)
   })
 
   it('stay hidden behind an equality on their author or status', async () => {
     const byAuthor = [{ op: 'eq', field: 'user_id', value: 'u1' }]
-    expect(await search('qy-content', 'title', '日记', issueToken('u2'), byAuthor)).toEqual([])
+    expect(await search('qy-content', 'title', '日记', server.token('u2'), byAuthor)).toEqual([])
     const byStatus = [{ op: 'eq', field: 'status', value: 0 }]
     expect(await search('qy-content', 'title', '日记', undefined, byStatus)).toEqual([])
   })

@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3'
-import { fieldExpr, fieldType, tableName } from '../db/sql'
+import { jsonPath, tableName } from '../db/sql'
 
 /**
  * A substring index on one text field of a collection: a side table holding
- * the field lowered, an FTS5 trigram index over it for terms of three
- * characters or more, and an FTS5 index of single characters for shorter
- * terms (沙发, 灯), which a trigram index cannot answer. Both match the
+ * the field lowered (or the text elements of a list held there), an FTS5
+ * trigram index over it for terms of three characters or more, and an FTS5
+ * index of single characters for shorter terms (沙发, 灯), which a trigram
+ * index cannot answer. Both match the
  * lowered text exactly, so a caseless contains needs no further test.
  * Triggers on the collection's table keep all three in step with every
  * write, whatever path made it.
@@ -40,18 +41,30 @@ const ftsTable = (ix: TextIndex) => quote(`g_${ix.collection}_${ix.field}`)
 const charTable = (ix: TextIndex) => quote(`u_${ix.collection}_${ix.field}`)
 const trigger = (ix: TextIndex, what: string) => quote(`x_${ix.collection}_${ix.field}_${what}`)
 
-/** Creates the index and its triggers; an index made for existing records is filled from them. */
+/**
+ * What the index holds of a record: the field lowered, or for a list its
+ * text elements lowered, one per line, so a term without a line break never
+ * matches across two of them; NULL when the field holds no text.
+ */
+function indexedText(ix: TextIndex, row: string): string {
+  const path = jsonPath(ix.field)
+  // lower() folds ASCII only, as the plain contains does, so both paths agree on every text.
+  return (
+    `(CASE json_type(${row}.doc, ${path}) ` +
+    `WHEN 'text' THEN lower(json_extract(${row}.doc, ${path})) ` +
+    `WHEN 'array' THEN (SELECT group_concat(lower(e.value), char(10)) FROM json_each(${row}.doc, ${path}) AS e WHERE e.type = 'text') END)`
+  )
+}
+
+/** Creates the index and its triggers; an index made for existing records, or by a version that left lists out, is filled from them. */
 export function ensureTextIndex(sql: Database.Database, ix: TextIndex): void {
   const table = tableName(ix.collection)
   const side = sideTable(ix)
   const fts = ftsTable(ix)
   const chars = charTable(ix)
   const existed = sql.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(`g_${ix.collection}_${ix.field}`) !== undefined
-  // lower() folds ASCII only, as the plain contains does, so both paths agree on every text.
-  const lowered = (row: string) => `lower(${fieldExpr(ix.field).replace('doc', `${row}.doc`)})`
-  const isText = (row: string) => `${fieldType(ix.field).replace('doc', `${row}.doc`)} = 'text'`
   const addRow = (row: string) =>
-    `INSERT INTO ${side} (seq, text) SELECT ${row}.seq, ${lowered(row)} WHERE ${isText(row)}; ` +
+    `INSERT INTO ${side} (seq, text) SELECT ${row}.seq, t FROM (SELECT ${indexedText(ix, row)} AS t) WHERE t IS NOT NULL; ` +
     `INSERT INTO ${fts} (rowid, text) SELECT seq, text FROM ${side} WHERE seq = ${row}.seq; ` +
     `INSERT INTO ${chars} (rowid, tokens) SELECT seq, ${CHARS_FUNCTION}(text) FROM ${side} WHERE seq = ${row}.seq;`
   const dropRow = (row: string) =>
@@ -72,9 +85,11 @@ export function ensureTextIndex(sql: Database.Database, ix: TextIndex): void {
     CREATE TRIGGER ${trigger(ix, 'ad')} AFTER DELETE ON ${table} BEGIN ${dropRow('old')} END;
     CREATE TRIGGER ${trigger(ix, 'au')} AFTER UPDATE OF doc ON ${table} BEGIN ${dropRow('old')} ${addRow('new')} END;
   `)
-  if (!existed) {
+  const listsLeftOut = () =>
+    sql.prepare(`SELECT 1 FROM ${table} AS r WHERE json_type(r.doc, ${jsonPath(ix.field)}) = 'array' AND ${indexedText(ix, 'r')} IS NOT NULL AND r.seq NOT IN (SELECT seq FROM ${side}) LIMIT 1`).get() !== undefined
+  if (!existed || listsLeftOut()) {
     sql.exec(`DELETE FROM ${side}; INSERT INTO ${chars} (${chars}) VALUES ('delete-all')`)
-    sql.exec(`INSERT INTO ${side} (seq, text) SELECT seq, ${lowered(table)} FROM ${table} WHERE ${isText(table)}`)
+    sql.exec(`INSERT INTO ${side} (seq, text) SELECT seq, t FROM (SELECT r.seq AS seq, ${indexedText(ix, 'r')} AS t FROM ${table} AS r) WHERE t IS NOT NULL`)
     sql.exec(`INSERT INTO ${fts} (${fts}) VALUES ('rebuild')`)
     sql.exec(`INSERT INTO ${chars} (rowid, tokens) SELECT seq, ${CHARS_FUNCTION}(text) FROM ${side}`)
   }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@domain/query'
-import { issueToken } from '../account/tokens'
+import { issueToken } from '../test/tokens'
 import type { DocStore } from '../db/store'
 import { approveApplication } from '../shops/approvals'
 import type { TestServer } from '../test/build-test-server'
@@ -20,7 +20,7 @@ let n = 0
 
 export function aUser(store: DocStore, uid: string, nickname = `用户${uid.slice(-2)}`): string {
   if (!store.findById('qy-user', uid)) store.insert('qy-user', { nickname, avatar_file: { url: '/files/a.png' }, status: 0 }, Date.now(), uid)
-  return issueToken(uid)
+  return issueToken(store, uid)
 }
 
 /** A shop made the real way: application, approval, and the owner's storefront patch. */

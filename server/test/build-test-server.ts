@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServerWithContext, type ServerOptions } from '../app'
 import type { ServerContext } from '../context'
+import { issueToken } from './tokens'
 
 export interface TestServer {
   app: FastifyInstance
@@ -11,6 +12,8 @@ export interface TestServer {
   /** POST /api/db with an optional login token; answers status and body. */
   db(body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }>
   call(object: string, method: string, args: unknown[], token?: string): Promise<{ status: number; body: Record<string, unknown> }>
+  /** A login token of a user who needs no account. */
+  token(uid: string, ttlMs?: number): string
   close(): Promise<void>
 }
 
@@ -36,6 +39,7 @@ export async function buildTestServer(options: Omit<ServerOptions, 'settings'> &
     ctx,
     db: (body, token) => post('/api/db', body, token),
     call: (object, method, args, token) => post(`/api/object/${object}/${method}`, { args }, token),
+    token: (uid, ttlMs) => issueToken(ctx.store, uid, ttlMs),
     async close() {
       await app.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
