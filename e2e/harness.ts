@@ -21,7 +21,7 @@ export interface TestServer {
 /** The real server on a fresh data folder and a free loopback port; `seed` fills it with the demo data. */
 export async function startServer(settings: Partial<Settings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyf-e2e-'))
-  const { app: server, ctx } = await buildServerWithContext({ settings: { dataDir, ...settings }, seedIfEmpty: options.seed })
+  const { app: server, ctx } = await buildServerWithContext({ settings: { dataDir, logLevel: 'silent', ...settings }, seedIfEmpty: options.seed })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address,

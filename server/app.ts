@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { AccountTables } from './account/tables'
 import type { ServerContext } from './context'
@@ -20,7 +20,10 @@ import { RULES, type RuleSet } from './rules/index'
 import { loadSecrets } from './secrets'
 import { startSearchUpkeep } from './search/hot-words'
 import { seed } from './seed/index'
+import { loggerOptions, type LogStream } from './logging'
+import { rateLimits } from './rate-limits'
 import { publicSettings, readSettings, type Settings } from './settings'
+import { Turns } from './turns'
 import { upgradeRoutes } from './upgrade/routes'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -29,7 +32,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>
   /** The built app; without one only the API is served. */
   distDir?: string
-  logger?: FastifyServerOptions['logger']
+  /** Where the log's JSON lines go; standard output when none. */
+  logStream?: LogStream
   /** Seed the catalogue and demo data when the data folder is empty. */
   seedIfEmpty?: boolean
   /** Extra or replacing rules and objects (tests). */
@@ -41,11 +45,12 @@ export interface ServerOptions {
 export function openContext(settings: Settings, rules: RuleSet = RULES): ServerContext {
   fs.mkdirSync(settings.dataDir, { recursive: true })
   const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'))
+  const files = new FileStore(store.sql, settings.dataDir, settings.fileStorageBaseUrl, settings.uploadDailyBytes)
   return {
     settings,
     store,
-    engine: new DbEngine(store, rules),
-    files: new FileStore(store.sql, settings.dataDir, settings.fileStorageBaseUrl),
+    engine: new DbEngine(store, rules, files),
+    files,
     secrets: loadSecrets(settings.dataDir),
     accounts: new AccountTables(store.sql),
   }
@@ -56,8 +61,8 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   const ctx = openContext(settings, { ...RULES, ...options.rules })
   if (options.seedIfEmpty && ctx.store.isEmpty()) seed(ctx.store)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
-  const stopSearchUpkeep = startSearchUpkeep(ctx.store)
+  const app = Fastify({ logger: loggerOptions(settings.logLevel, options.logStream), bodyLimit: 1024 * 1024 })
+  const stopSearchUpkeep = startSearchUpkeep(ctx.store, settings.moderationWords)
   app.addHook('onClose', async () => stopSearchUpkeep())
   app.addHook('onClose', async () => ctx.store.close())
   installErrorHandler(app)
@@ -65,8 +70,10 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   app.get('/api/config', async () => publicSettings(settings))
   upgradeRoutes(app, settings)
   geoRoutes(app, settings)
-  dbRoutes(app, ctx)
-  objectRoutes(app, ctx, { ...OBJECTS, ...options.objects })
+  const limited = await rateLimits(app, ctx)
+  const turns = new Turns()
+  dbRoutes(app, ctx, { onRequest: limited, turns })
+  objectRoutes(app, ctx, { ...OBJECTS, ...options.objects }, { onRequest: limited, turns })
   pushRoutes(app, ctx)
   await fileRoutes(app, ctx)
 

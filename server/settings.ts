@@ -25,6 +25,20 @@ export interface Settings {
   account: AccountSettings
   /** Address prefixes the web-view page may open. */
   webviewAllowList: string[]
+  push: PushSettings
+  /** Database and cloud-object requests per minute from one address and from one user; 0 sets no limit. */
+  rateLimit: { perAddress: number; perUser: number }
+  /** Bytes one user may upload in any 24 hours. */
+  uploadDailyBytes: number
+  /** The log's level: `info` logs every request, `error` only failures, `silent` nothing. */
+  logLevel: string
+}
+
+export interface PushSettings {
+  /** A push connection that has not sent its token by then is closed. */
+  authTimeoutMs: number
+  perUser: number
+  perAddress: number
 }
 
 type Env = Record<string, string | undefined>
@@ -53,6 +67,17 @@ export function readSettings(env: Env = process.env): Settings {
     },
     account: readAccountSettings(env),
     webviewAllowList: list(env.WEBVIEW_ALLOW_LIST, []),
+    push: {
+      authTimeoutMs: Number(env.PUSH_AUTH_SECONDS ?? 5) * 1000,
+      perUser: Number(env.PUSH_PER_USER ?? 10),
+      perAddress: Number(env.PUSH_PER_ADDRESS ?? 50),
+    },
+    rateLimit: {
+      perAddress: Number(env.RATE_LIMIT_PER_ADDRESS ?? 1200),
+      perUser: Number(env.RATE_LIMIT_PER_USER ?? 600),
+    },
+    uploadDailyBytes: Number(env.UPLOAD_DAILY_MB ?? 500) * 1024 * 1024,
+    logLevel: env.LOG_LEVEL ?? 'info',
   }
 }
 

@@ -14,8 +14,8 @@ const advance = (ms: number) => vi.setSystemTime(Date.now() + ms)
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   server = await buildTestServer({
-    logger: { level: 'trace', stream: { write: (line: string) => logLines.push(line) } },
-    settings: { account: { ...readAccountSettings({}), codeRequestsPerIpHour: 1000, signInAttemptsPerIp: 1000 } },
+    logStream: { write: (line: string) => logLines.push(line) },
+    settings: { logLevel: 'trace', account: { ...readAccountSettings({}), codeRequestsPerIpHour: 1000, signInAttemptsPerIp: 1000 } },
   })
 })
 afterAll(async () => {

@@ -24,7 +24,7 @@ export const NOT_SIGNED_IN = new AccountError('NOT_SIGNED_IN', '请先登录', 4
 export class AccountService {
   readonly tables: AccountTables
   readonly codes: VerificationCodes
-  readonly push = new PushHub()
+  readonly push: PushHub
   private readonly checkRealName: RealNameCheck
   private readonly perIp: RateLimiter
   private readonly perName = new RateLimiter(PER_NAME_ATTEMPTS, WINDOW_MS)
@@ -35,6 +35,7 @@ export class AccountService {
     this.codes = new VerificationCodes(this.tables, codeDelivery(settings.delivery, ctx.settings.dataDir), ctx.secrets.tokenSigningKey, settings.codeRequestsPerIpHour)
     this.checkRealName = realNameCheck(settings)
     this.perIp = new RateLimiter(settings.signInAttemptsPerIp, WINDOW_MS)
+    this.push = new PushHub(ctx.settings.push, (session) => this.tables.tokenOwner(session, Date.now()) !== undefined)
   }
 
   /** Counts a sign-in attempt of the caller, and of the account name when there is one. */
@@ -44,8 +45,8 @@ export class AccountService {
     if (!ipOk || !nameOk) throw new AccountError('TOO_MANY_ATTEMPTS', '尝试次数过多，请15分钟后再试', 429)
   }
 
-  sendCode(target: CodeTarget, ip: string): Promise<void> {
-    return this.codes.send(target, ip)
+  sendCode(target: CodeTarget, ip: string, deliver = true): Promise<void> {
+    return this.codes.send(target, ip, deliver)
   }
 
   checkCode(target: CodeTarget, code: string, ip: string): void {

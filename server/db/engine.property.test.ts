@@ -5,6 +5,7 @@ import fc from 'fast-check'
 import { Query } from 'mingo'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Condition, JsonObject, Scalar } from '@domain/query'
+import { FileStore } from '../files/store'
 import { defineRule } from '../rules/define'
 import { DbEngine } from './execute'
 import { parseDbRequest } from './parse'
@@ -86,7 +87,7 @@ const caller = { uid: null, ip: '127.0.0.1' }
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-property-'))
   store = new DocStore(path.join(dir, 'store.sqlite'))
-  engine = new DbEngine(store, { 'qy-product': defineRule<JsonObject>({ read: { where: () => true } }) })
+  engine = new DbEngine(store, { 'qy-product': defineRule<JsonObject>({ read: { where: () => true } }) }, new FileStore(store.sql, dir, '/files/'))
 })
 afterAll(() => {
   store.close()

@@ -14,6 +14,7 @@ import {
 } from '@domain/query'
 import type { CollectionName } from '@domain/records/collections'
 import type { Caller } from '../account/tokens'
+import type { FileStore } from '../files/store'
 import type { AnyRule, RuleLookup } from '../rules/define'
 import type { RuleSet } from '../rules/index'
 import { RateLimiter } from '../util/rate-limit'
@@ -109,12 +110,14 @@ export class DbEngine {
   constructor(
     private readonly store: DocStore,
     private readonly rules: RuleSet,
+    private readonly files: FileStore,
   ) {}
 
   private readonly lookup: RuleLookup = {
     byId: (collection, id) => this.store.findById(collection, id),
     exists: (collection, fields) => this.idsWhere(collection, fields, 1).length > 0,
     ids: (collection, fields) => this.idsWhere(collection, fields, MAX_LIMIT),
+    isOwnPicture: (url) => this.files.isOwnPicture(url),
   }
 
   private idsWhere(collection: CollectionName, fields: Record<string, string>, limit: number): string[] {
@@ -194,7 +197,10 @@ export class DbEngine {
     if (create.perMinute !== undefined) {
       let limiter = this.limiters.get(collection)
       if (!limiter) this.limiters.set(collection, (limiter = new RateLimiter(create.perMinute, 60_000)))
-      if (!limiter.hit(caller.uid ?? caller.ip)) throw new QueryError('操作过于频繁，请稍后再试', 429, 'RATE_LIMITED')
+      // Per address always and per user as well, so neither many accounts nor many addresses add more.
+      const byAddress = limiter.hit(`ip:${caller.ip}`)
+      const byUser = caller.uid === null || limiter.hit(`uid:${caller.uid}`)
+      if (!byAddress || !byUser) throw new QueryError('操作过于频繁，请稍后再试', 429, 'RATE_LIMITED')
     }
     const record = { ...data, ...(create.stamp?.(caller, data) ?? {}) } as JsonObject
     return this.store.insert(collection, record)

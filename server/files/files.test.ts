@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
+import { PNG, uploadBody } from '../test/uploads'
 
-/** A 1 × 1 transparent PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>')
 
 let server: TestServer
@@ -13,19 +9,8 @@ let owner: string
 let other: string
 
 function upload(bytes: Buffer, folder: string, token?: string, filename = 'photo.png', type = 'image/png') {
-  const boundary = '----qytest'
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="folder"\r\n\r\n${folder}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/files',
-    payload: body,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-  })
+  const { payload, headers } = uploadBody(bytes, folder, filename, type)
+  return server.app.inject({ method: 'POST', url: '/api/files', payload, headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) } })
 }
 
 beforeAll(async () => {

@@ -1,6 +1,5 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { UploadAnswer } from '@domain/objects'
@@ -8,12 +7,10 @@ import type { ServerContext } from '../context'
 import { callerOf } from '../account/caller'
 import { fail } from '../errors'
 import { folderName } from './folders'
-import { MAX_BYTES } from './sniff'
+import { SHIPPED, SHIPPED_DIR } from './shipped'
+import { declaredKind, MAX_BYTES } from './sniff'
 import type { StoredFile } from './store'
 
-// Pictures the app names by a fixed path under the storage address; they ship with the server.
-const SHIPPED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shipped')
-const SHIPPED = new Set(['app/icon1.png', 'app/icon2.png', 'system/logo.png'])
 
 function signedIn(uid: string | null): string {
   return uid ?? fail(401, 'NOT_SIGNED_IN', '请先登录')
@@ -29,22 +26,31 @@ function sendFile(reply: FastifyReply, ctx: ServerContext, file: StoredFile, cac
 }
 
 export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
+  // The stores' own limits stop an upload first; this one only backs them up.
   await app.register(multipart, {
-    limits: { fileSize: Math.max(...Object.values(MAX_BYTES)), files: 1, fields: 4, fieldSize: 256 },
+    limits: { fileSize: Math.max(...Object.values(MAX_BYTES)) + 1, files: 1, fields: 4, fieldSize: 256 },
   })
 
+  // The folder comes before the file, so the file is checked as it streams in.
   app.post('/api/files', async (req): Promise<UploadAnswer> => {
     const owner = signedIn(callerOf(ctx, req).uid)
     if (!req.isMultipart()) fail(400, 'BAD_REQUEST', '请以表单方式上传文件')
     let folder: string | undefined = ''
-    let bytes: Buffer | undefined
+    let file: StoredFile | undefined
     for await (const part of req.parts()) {
-      if (part.type === 'file') bytes = await part.toBuffer()
-      else if (part.fieldname === 'folder') folder = folderName(String(part.value))
+      if (part.type === 'file') {
+        if (folder === undefined) fail(400, 'FILE_FOLDER', '不支持的上传目录')
+        file = await ctx.files.saveStream(owner, folder, part.file, declaredKind(part.mimetype))
+      } else if (part.fieldname === 'folder') {
+        if (file) {
+          ctx.files.remove(file)
+          fail(400, 'FILE_FOLDER', '请先给出上传目录，再上传文件')
+        }
+        folder = folderName(String(part.value))
+      }
     }
     if (folder === undefined) fail(400, 'FILE_FOLDER', '不支持的上传目录')
-    if (!bytes || bytes.length === 0) fail(400, 'FILE_EMPTY', '没有收到文件')
-    const file = ctx.files.save(owner, folder, bytes)
+    if (!file) fail(400, 'FILE_EMPTY', '没有收到文件')
     return { fileID: file.fileID, url: file.fileID }
   })
 

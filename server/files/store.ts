@@ -1,10 +1,14 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import { once } from 'node:events'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 import type Database from 'better-sqlite3'
 import { newId } from '../db/store'
 import { fail } from '../errors'
 import { FOLDERS } from './folders'
-import { MAX_BYTES, sniff, type FileKind } from './sniff'
+import { SHIPPED } from './shipped'
+import { MAX_BYTES, SNIFF_BYTES, sniff, UNDECLARED_MAX_BYTES, type FileKind, type Sniffed } from './sniff'
 
 export interface StoredFile {
   _id: string
@@ -20,20 +24,29 @@ export interface StoredFile {
 
 const ID_IN_FILE_ID = /([0-9a-f]{24})(?:\.[a-z0-9]{2,4})?$/
 const KIND_NAMES: Record<FileKind, string> = { image: '图片', video: '视频', pdf: 'PDF 文件' }
+const DAY_MS = 24 * 3600 * 1000
+
+const tooLarge = (what: string, bytes: number) => fail(400, 'FILE_TOO_LARGE', `${what}不能超过 ${bytes / 1024 / 1024} MB`)
 
 /** Uploaded files: bytes on disk under keys the server picks, facts in the database. */
 export class FileStore {
   private readonly root: string
+  /** Bytes of each user's uploads still arriving, counted against the quota as they come. */
+  private readonly arriving = new Map<string, number>()
 
   constructor(
     private readonly sql: Database.Database,
     dataDir: string,
     private readonly publicBaseUrl: string,
+    private readonly dailyBytes = Number.POSITIVE_INFINITY,
   ) {
     this.root = path.join(dataDir, 'files')
-    for (const side of ['public', 'private']) fs.mkdirSync(path.join(this.root, side), { recursive: true })
+    // Uploads cut off by a stop left only their temporary files.
+    fs.rmSync(path.join(this.root, 'tmp'), { recursive: true, force: true })
+    for (const side of ['public', 'private', 'tmp']) fs.mkdirSync(path.join(this.root, side), { recursive: true })
     sql.exec(
-      `CREATE TABLE IF NOT EXISTS files (_id TEXT PRIMARY KEY, file_id TEXT NOT NULL UNIQUE, folder TEXT NOT NULL, owner TEXT NOT NULL, type TEXT NOT NULL, kind TEXT NOT NULL, size INTEGER NOT NULL, is_private INTEGER NOT NULL, create_date INTEGER NOT NULL)`,
+      `CREATE TABLE IF NOT EXISTS files (_id TEXT PRIMARY KEY, file_id TEXT NOT NULL UNIQUE, folder TEXT NOT NULL, owner TEXT NOT NULL, type TEXT NOT NULL, kind TEXT NOT NULL, size INTEGER NOT NULL, is_private INTEGER NOT NULL, create_date INTEGER NOT NULL);
+       CREATE INDEX IF NOT EXISTS files_owner_date ON files (owner, create_date)`,
     )
   }
 
@@ -42,13 +55,64 @@ export class FileStore {
     return path.join(this.root, file.isPrivate ? 'private' : 'public', `${file._id}.${ext}`)
   }
 
-  save(owner: string, folder: string, bytes: Buffer): StoredFile {
+  private uploadedToday(owner: string, nowMs: number): number {
+    return (this.sql.prepare(`SELECT coalesce(sum(size), 0) AS n FROM files WHERE owner = ? AND create_date > ?`).get(owner, nowMs - DAY_MS) as { n: number }).n
+  }
+
+  /**
+   * Streams an upload to a temporary file and keeps it. The limit of the
+   * declared kind holds while it arrives, and once the first bytes show the
+   * real kind, that kind's limit; the owner's uploads of the last 24 hours,
+   * those still arriving included, stay within the daily quota. Nothing is
+   * held in memory beyond the first bytes.
+   */
+  async saveStream(owner: string, folder: string, stream: Readable, declared: FileKind | undefined): Promise<StoredFile> {
     const policy = FOLDERS[folder]
-    const sniffed = sniff(bytes)
-    if (!sniffed || !policy.kinds.includes(sniffed.kind))
-      fail(400, 'FILE_TYPE', `只能上传${policy.kinds.map((k) => KIND_NAMES[k]).join('、')}`)
-    if (bytes.length > MAX_BYTES[sniffed.kind])
-      fail(400, 'FILE_TOO_LARGE', `${KIND_NAMES[sniffed.kind]}不能超过 ${MAX_BYTES[sniffed.kind] / 1024 / 1024} MB`)
+    const usedBefore = this.uploadedToday(owner, Date.now())
+    const tmp = path.join(this.root, 'tmp', crypto.randomUUID())
+    const out = fs.createWriteStream(tmp, { mode: 0o600 })
+    let size = 0
+    let head = Buffer.alloc(0)
+    let sniffed: Sniffed | undefined
+    const check = (): Sniffed => {
+      const found = sniff(head)
+      if (!found || !policy.kinds.includes(found.kind)) fail(400, 'FILE_TYPE', `只能上传${policy.kinds.map((k) => KIND_NAMES[k]).join('、')}`)
+      sniffed = found
+      return found
+    }
+    try {
+      for await (const chunk of stream as AsyncIterable<Buffer>) {
+        size += chunk.length
+        this.arriving.set(owner, (this.arriving.get(owner) ?? 0) + chunk.length)
+        if (usedBefore + (this.arriving.get(owner) ?? 0) > this.dailyBytes) fail(429, 'UPLOAD_QUOTA', '今天上传的文件已达上限，请明天再试')
+        if (!sniffed && head.length < SNIFF_BYTES) {
+          head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)])
+          if (head.length >= SNIFF_BYTES) check()
+        }
+        if (sniffed && size > MAX_BYTES[sniffed.kind]) tooLarge(KIND_NAMES[sniffed.kind], MAX_BYTES[sniffed.kind])
+        if (declared && size > MAX_BYTES[declared]) tooLarge(KIND_NAMES[declared], MAX_BYTES[declared])
+        if (!declared && size > UNDECLARED_MAX_BYTES) tooLarge('文件', UNDECLARED_MAX_BYTES)
+        if (!out.write(chunk)) await once(out, 'drain')
+      }
+      if (size === 0) fail(400, 'FILE_EMPTY', '没有收到文件')
+      const kind = sniffed ?? check()
+      out.end()
+      await once(out, 'finish')
+      return this.keep(owner, folder, kind, size, tmp)
+    } catch (error) {
+      out.destroy()
+      fs.rmSync(tmp, { force: true })
+      throw error
+    } finally {
+      const left = (this.arriving.get(owner) ?? 0) - size
+      if (left > 0) this.arriving.set(owner, left)
+      else this.arriving.delete(owner)
+    }
+  }
+
+  /** Moves a received file into its place and records it. */
+  private keep(owner: string, folder: string, sniffed: Sniffed, size: number, tmp: string): StoredFile {
+    const policy = FOLDERS[folder]
     const _id = newId()
     const name = `${_id}.${sniffed.ext}`
     const fileID = policy.private ? `/api/files/private/${name}` : `${this.publicBaseUrl}${folder}${name}`
@@ -59,11 +123,11 @@ export class FileStore {
       owner,
       type: sniffed.type,
       kind: sniffed.kind,
-      size: bytes.length,
+      size,
       isPrivate: policy.private,
       create_date: Date.now(),
     }
-    fs.writeFileSync(this.diskPath(file, sniffed.ext), bytes, { mode: 0o600 })
+    fs.renameSync(tmp, this.diskPath(file, sniffed.ext))
     this.sql
       .prepare(`INSERT INTO files VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(_id, fileID, folder, owner, file.type, file.kind, file.size, file.isPrivate ? 1 : 0, file.create_date)
@@ -87,6 +151,16 @@ export class FileStore {
       isPrivate: row.is_private === 1,
       create_date: Number(row.create_date),
     }
+  }
+
+  /**
+   * Whether a picture address is this server's own: the address of a stored
+   * picture exactly as the store gave it, or one of the shipped pictures.
+   */
+  isOwnPicture(url: string): boolean {
+    if (url.startsWith(this.publicBaseUrl) && SHIPPED.has(url.slice(this.publicBaseUrl.length))) return true
+    const row = this.sql.prepare(`SELECT kind FROM files WHERE file_id = ?`).get(url) as { kind: string } | undefined
+    return row?.kind === 'image'
   }
 
   path(file: StoredFile): string {

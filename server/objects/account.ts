@@ -72,13 +72,10 @@ export default defineObject<AccountObject>((ctx) => {
       const args = record(raw)
       const mobile = address(args, SMS)
       const scene = text(args, 'scene', '验证码用途不正确', (s) => (SMS_SCENES as string[]).includes(s)) as SmsScene
-      const owner = accounts.uidBy('mobile', mobile)
-      if (scene === 'bind-mobile') {
-        const { uid } = signedIn(caller)
-        if (owner && owner !== uid) throw new AccountError('MOBILE_TAKEN', '该手机号已被其他账号绑定')
-      }
-      // A reset code goes only to a known number; the answer is the same either way.
-      if (scene !== 'reset-password' || owner) await accounts.sendCode({ channel: 'sms', to: mobile, scene }, caller.ip)
+      if (scene === 'bind-mobile') signedIn(caller)
+      // A reset code goes only to a known number; a number bound to someone else is told only once its code is proven.
+      const deliver = scene !== 'reset-password' || accounts.uidBy('mobile', mobile) !== undefined
+      await accounts.sendCode({ channel: 'sms', to: mobile, scene }, caller.ip, deliver)
       return { sent: true }
     },
 
@@ -86,7 +83,7 @@ export default defineObject<AccountObject>((ctx) => {
       const args = record(raw)
       const email = address(args, MAIL)
       const scene = text(args, 'scene', '验证码用途不正确', (s) => (EMAIL_SCENES as string[]).includes(s)) as EmailScene
-      if (scene === 'register' || accounts.uidBy('email', email)) await accounts.sendCode({ channel: 'email', to: email, scene }, caller.ip)
+      await accounts.sendCode({ channel: 'email', to: email, scene }, caller.ip, scene === 'register' || accounts.uidBy('email', email) !== undefined)
       return { sent: true }
     },
 

@@ -17,6 +17,6 @@ export default defineObject<BaiduObject>((ctx) => ({
   },
   checkImg(_caller, fileID) {
     if (typeof fileID !== 'string' || fileID.length > 512) fail(400, 'BAD_ARGUMENT', '待检测的图片不正确')
-    return verdict(ctx.files.find(fileID)?.kind !== 'image')
+    return verdict(!ctx.files.isOwnPicture(fileID))
   },
 }))

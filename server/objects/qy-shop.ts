@@ -1,5 +1,5 @@
 import type { ShopObject } from '@domain/objects'
-import type { JsonObject } from '@domain/query'
+import type { Condition, JsonObject } from '@domain/query'
 import type { ShopActive, ShopProductCategoryRecord, ShopRecord } from '@domain/records/qy-shop'
 import type { ShopLinkRow } from '@domain/records/qy-shop-user'
 import type { Caller } from '../account/tokens'
@@ -23,6 +23,14 @@ function ownApplication(store: DocStore, uid: string, applyId: unknown): Doc {
   if (!doc) fail(404, 'APPLY_NOT_FOUND', '开店申请不存在')
   if (asApply(doc).user_id !== uid) fail(403, 'NOT_APPLICANT', '只能修改自己的开店申请')
   return doc
+}
+
+/** One open application per user: refused while another is under review or approved. */
+function refuseWhileOpen(store: DocStore, uid: string, exceptId?: string): void {
+  const conditions: Condition[] = [{ op: 'eq', field: 'user_id', value: uid }, { op: 'in', field: 'status', values: [1, 2] }]
+  if (exceptId) conditions.push({ op: 'neq', field: '_id', value: exceptId })
+  const open = findFirst(store, 'qy-shop-apply', { op: 'and', conditions })
+  if (open) fail(409, 'APPLY_EXISTS', asApply(open).status === 2 ? '您已开过店铺，一个账号只能开一家店' : '您已有审核中的开店申请，请等待审核结果')
 }
 
 function shopOf(store: DocStore, uid: string): Doc | undefined {
@@ -102,10 +110,9 @@ export default defineObject<ShopObject>((ctx) => {
 
     applyShop(caller, form) {
       const uid = signedIn(caller)
-      const fields = parseApplyForm(form)
+      const fields = parseApplyForm(form, ctx.files)
       return store.transaction(() => {
-        const open = findFirst(store, 'qy-shop-apply', { op: 'and', conditions: [{ op: 'eq', field: 'user_id', value: uid }, { op: 'in', field: 'status', values: [1, 2] }] })
-        if (open) fail(409, 'APPLY_EXISTS', asApply(open).status === 2 ? '您已开过店铺，一个账号只能开一家店' : '您已有审核中的开店申请，请等待审核结果')
+        refuseWhileOpen(store, uid)
         return { id: store.insert('qy-shop-apply', { ...fields, files: fields.files as unknown as JsonObject[], user_id: uid, status: 1, remark: '' }) }
       })
     },
@@ -114,12 +121,13 @@ export default defineObject<ShopObject>((ctx) => {
     updateApplyShop(caller, applyId, form) {
       const uid = signedIn(caller)
       const doc = ownApplication(store, uid, applyId)
-      const fields = parseApplyForm(form)
+      const fields = parseApplyForm(form, ctx.files)
       const apply = asApply(doc)
       store.transaction(() => {
         const record = { ...doc, ...fields, files: fields.files as unknown as JsonObject[] }
         if (apply.status !== 2) {
-          // A changed application goes back to review.
+          // A changed application goes back to review, a refused one only while no other is open.
+          if (apply.status === 0) refuseWhileOpen(store, uid, apply._id)
           store.replace('qy-shop-apply', { ...record, status: 1, remark: '' })
           return
         }
@@ -128,7 +136,9 @@ export default defineObject<ShopObject>((ctx) => {
         const shop = asShop(shopDoc)
         if (shop.shop_name !== fields.shop_name) recordChange(store, shop, `店铺名称由「${shop.shop_name}」变更为「${fields.shop_name}」`)
         if (shop.shop_type !== fields.shop_type) recordChange(store, shop, `店铺形式由「${SHOP_TYPE_TEXT[shop.shop_type]}」变更为「${SHOP_TYPE_TEXT[fields.shop_type]}」`)
-        store.replace('qy-shop', { ...shopDoc, shop_name: fields.shop_name, shop_type: fields.shop_type })
+        // The verified badge belongs to the name and type the operator checked.
+        const renamed = shop.shop_name !== fields.shop_name || shop.shop_type !== fields.shop_type
+        store.replace('qy-shop', { ...shopDoc, shop_name: fields.shop_name, shop_type: fields.shop_type, ...(renamed && shop.isBlueVip ? { isBlueVip: false } : {}) })
         store.replace('qy-shop-apply', record)
         nearby.sync(shop._id)
       })

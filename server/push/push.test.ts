@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { TOKEN_INVALID } from '@domain/objects'
-import { readOutbox } from '../account/outbox'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
+import { signInByCode } from '../test/accounts'
+import { connectPush } from '../test/push-client'
 import { CLOSE_TOKEN_INVALID, sendPush } from './routes'
 
 let server: TestServer
@@ -14,30 +14,9 @@ beforeAll(async () => {
 })
 afterAll(() => server?.close())
 
-interface Client {
-  messages: unknown[]
-  closed: Promise<number>
-  socket: WebSocket
-}
+const connect = (token: string) => connectPush(wsUrl, token)
 
-/** A push connection that sends its token first and collects what arrives. */
-async function connect(token: string): Promise<Client> {
-  const socket = new WebSocket(wsUrl)
-  const messages: unknown[] = []
-  const closed = new Promise<number>((resolve) => socket.on('close', resolve))
-  const first = new Promise<void>((resolve) => socket.once('message', () => resolve()))
-  socket.on('message', (data) => messages.push(JSON.parse(String(data))))
-  await new Promise((resolve) => socket.once('open', resolve))
-  socket.send(JSON.stringify({ token }))
-  await Promise.race([first, closed])
-  return { messages, closed, socket }
-}
-
-const signIn = async (mobile: string) => {
-  await server.call('account', 'sendSmsCode', [{ mobile, scene: 'login' }])
-  const code = readOutbox(server.ctx.settings.dataDir).filter((m) => m.to === mobile).at(-1)!.code
-  return (await server.call('account', 'loginBySmsCode', [{ mobile, code }])).body as { token: string; userInfo: { _id: string } }
-}
+const signIn = (mobile: string) => signInByCode(server, mobile)
 
 describe('the push channel', () => {
   it('delivers a payload to every open connection of its addressee and to no one else', async () => {

@@ -1,3 +1,4 @@
+import { pictureRef } from '@domain/product-form'
 import type { Condition, JsonObject } from '@domain/query'
 import type { CollectionName } from '@domain/records/collections'
 import type { Caller } from '../account/tokens'
@@ -11,6 +12,8 @@ export interface RuleLookup {
   exists(collection: CollectionName, fields: Record<string, string>): boolean
   /** The ids of the records with these field values (at most 1000). */
   ids(collection: CollectionName, fields: Record<string, string>): string[]
+  /** Whether a picture address is one of this server's own pictures. */
+  isOwnPicture(url: string): boolean
 }
 
 export interface Rule<T> {
@@ -25,7 +28,7 @@ export interface Rule<T> {
     fields: readonly FieldOf<T>[]
     /** Fields the server sets after the check (owner, capped texts). */
     stamp?: (caller: Caller, record: Partial<T>) => Partial<T>
-    /** Adds per caller (user, else address) in one minute. */
+    /** Adds per address, and per user when signed in, in one minute. */
     perMinute?: number
   }
   update?: {
@@ -33,6 +36,12 @@ export interface Rule<T> {
     fields: readonly FieldOf<T>[]
   }
   remove?: { when: (caller: Caller, record: T, look: RuleLookup) => boolean }
+}
+
+/** A picture entry whose address is one of this server's own pictures. */
+export function isOwnPictureRef(value: unknown, look: RuleLookup): boolean {
+  const ref = pictureRef(value)
+  return ref !== undefined && look.isOwnPicture(ref.url)
 }
 
 /** A rule as the engine holds it, over stored records of any shape. */

@@ -1,32 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aShop, OTHER, OWNER } from '../shops/fixtures'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
-
-/** A 1 × 1 transparent PNG. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+import { uploadPicture } from '../test/uploads'
 
 let server: TestServer
 let mine: Awaited<ReturnType<typeof aShop>>
 let theirs: Awaited<ReturnType<typeof aShop>>
 let payeeId: string
 let pictureUrl: string
-
-async function uploadPayeePicture(token: string): Promise<string> {
-  const boundary = '----qypayee'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="folder"\r\n\r\npayee/\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="code.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/files',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-  })
-  return (res.json() as { url: string }).url
-}
 
 const fetchPicture = (token?: string) =>
   server.app.inject({ method: 'GET', url: pictureUrl, headers: token ? { authorization: `Bearer ${token}` } : {} })
@@ -35,7 +16,7 @@ beforeAll(async () => {
   server = await buildTestServer()
   mine = await aShop(server, { user: OWNER })
   theirs = await aShop(server, { user: OTHER })
-  pictureUrl = await uploadPayeePicture(mine.token)
+  pictureUrl = await uploadPicture(server, mine.token, 'payee/')
   const added = await server.db(
     {
       action: 'add',

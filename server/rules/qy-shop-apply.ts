@@ -1,13 +1,12 @@
-import { pictureRef } from '@domain/product-form'
 import { APPLY_MAX_FILES, SHOP_NAME_MAX, type ShopApplyRecord } from '@domain/records/qy-shop-apply'
-import { defineRule } from './define'
+import { defineRule, isOwnPictureRef, type RuleLookup } from './define'
 import { ownRecords } from './own-records'
 
-function isValidForm(r: ShopApplyRecord): boolean {
+function isValidForm(r: ShopApplyRecord, look: RuleLookup): boolean {
   return (
     typeof r.shop_name === 'string' && r.shop_name.trim() !== '' && r.shop_name.length <= SHOP_NAME_MAX &&
     [1, 2, 3].includes(r.shop_type) &&
-    Array.isArray(r.files) && r.files.length <= APPLY_MAX_FILES && r.files.every((f) => pictureRef(f) !== undefined)
+    Array.isArray(r.files) && r.files.length <= APPLY_MAX_FILES && r.files.every((f) => isOwnPictureRef(f, look))
   )
 }
 
@@ -19,7 +18,7 @@ function isValidForm(r: ShopApplyRecord): boolean {
 export default defineRule<ShopApplyRecord>({
   read: { where: ownRecords },
   update: {
-    when: (c, before, after) => before.user_id === c.uid && (before.status === 0 || before.status === 1) && isValidForm(after),
+    when: (c, before, after, look) => before.user_id === c.uid && (before.status === 0 || before.status === 1) && isValidForm(after, look),
     fields: ['shop_name', 'shop_type', 'files'],
   },
   remove: { when: (c, r) => r.user_id === c.uid && r.status !== 2 },

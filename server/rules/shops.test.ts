@@ -15,7 +15,7 @@ function expectOutcome(res: { status: number; body: Record<string, unknown> }, o
   if (typeof outcome === 'number') expect(res.status).toBe(outcome)
   else expect(res).toEqual({ status: 200, body: outcome })
 }
-const payee = (shopId: string, userId: string) => ({ name: '王五', account_name: '招商银行', account: '6225', images: [{ url: '/files/p.png' }], collec_type: 3, user_id: userId, shop_id: shopId })
+const payee = (shopId: string, userId: string) => ({ name: '王五', account_name: '招商银行', account: '6225', images: [{ url: '/files/system/logo.png' }], collec_type: 3, user_id: userId, shop_id: shopId })
 
 beforeAll(async () => {
   server = await buildTestServer()

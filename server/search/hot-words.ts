@@ -1,6 +1,7 @@
 import type { SearchHotRecord } from '@domain/records/catalogue'
 import type { DocStore } from '../db/store'
 import { tableName } from '../db/sql'
+import { holdsRefusedWord } from '../moderation/words'
 
 /** Logged searches older than this no longer count. */
 const HOT_WINDOW_MS = 30 * 24 * 3600 * 1000
@@ -12,11 +13,12 @@ type HotRow = Pick<SearchHotRecord, 'content' | 'count' | 'floor'>
 
 /**
  * Rewrites the hot words from the search log: each word counts its logged
- * searches, a seeded word adds them to its seeded count (its floor). Every
- * record gets the same time, so the page's order (newest, then most counted)
- * comes down to the counts.
+ * searches, a seeded word adds them to its seeded count (its floor), and a
+ * logged word the moderation list refuses is never shown. Every record gets
+ * the same time, so the page's order (newest, then most counted) comes down
+ * to the counts.
  */
-export function recountHotWords(store: DocStore, nowMs = Date.now()): HotRow[] {
+export function recountHotWords(store: DocStore, refusedWords: readonly string[], nowMs = Date.now()): HotRow[] {
   const hot = tableName('qy-search-hot')
   const log = tableName('qy-search-log')
   return store.transaction(() => {
@@ -29,7 +31,7 @@ export function recountHotWords(store: DocStore, nowMs = Date.now()): HotRow[] {
     const counts = new Map(logged.map((r) => [r.content, r.n]))
     const seeded: HotRow[] = [...floors].map(([content, floor]) => ({ content, floor, count: floor + (counts.get(content) ?? 0) }))
     const others: HotRow[] = logged
-      .filter((r) => !floors.has(r.content))
+      .filter((r) => !floors.has(r.content) && !holdsRefusedWord(r.content, refusedWords))
       .sort((a, b) => b.n - a.n || (a.content < b.content ? -1 : 1))
       .slice(0, HOT_LOGGED_KEPT)
       .map((r) => ({ content: r.content, count: r.n }))
@@ -42,9 +44,9 @@ export function recountHotWords(store: DocStore, nowMs = Date.now()): HotRow[] {
 }
 
 /** Recounts the hot words and refreshes the store's statistics now and then every `intervalMs`; answers the stop. */
-export function startSearchUpkeep(store: DocStore, intervalMs = HOT_RECOUNT_MS): () => void {
+export function startSearchUpkeep(store: DocStore, refusedWords: readonly string[], intervalMs = HOT_RECOUNT_MS): () => void {
   const upkeep = () => {
-    recountHotWords(store)
+    recountHotWords(store, refusedWords)
     store.optimize()
   }
   upkeep()

@@ -155,7 +155,7 @@ describe('hot words', () => {
     const log = (content: string) => server.db({ action: 'add', collection: 'qy-search-log', data: { device_id: 'd1', content } })
     for (const text of ['窗帘', '窗帘', '沙发', '沙发', '沙发', '沙发', '灯']) expect((await log(text)).status).toBe(200)
 
-    expect(recountHotWords(store).map((r) => [r.content, r.count])).toEqual([
+    expect(recountHotWords(store, server.ctx.settings.moderationWords).map((r) => [r.content, r.count])).toEqual([
       ['窗帘', 4],
       ['沙发', 4],
       ['衣柜', 3],

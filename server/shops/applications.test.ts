@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aShop, aUser } from './fixtures'
 import { refuseApplication } from './approvals'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
+import { uploadPicture } from '../test/uploads'
 
 let server: TestServer
 const call = (method: string, args: unknown[], token?: string) => server.call('qy-shop', method, args, token)
-const FORM = { shop_name: '新木作', shop_type: 1, files: [{ url: '/api/files/private/aaaaaaaaaaaaaaaaaaaaaaaa.png', fileType: 'image' }] }
+let FORM: { shop_name: string; shop_type: number; files: { url: string; fileType: string }[] }
 
 /** An application in the named state, with its applicant's token. */
 async function anApplication(user: string, state: 'pending' | 'refused' | 'approved' | 'open') {
@@ -22,6 +23,8 @@ const stored = (id: string) => server.ctx.store.findById('qy-shop-apply', id) as
 
 beforeAll(async () => {
   server = await buildTestServer()
+  const url = await uploadPicture(server, aUser(server.ctx.store, 'd90000000000000000000000'), 'shop-apply/')
+  FORM = { shop_name: '新木作', shop_type: 1, files: [{ url, fileType: 'image' }] }
 })
 afterAll(() => server.close())
 

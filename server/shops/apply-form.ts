@@ -3,6 +3,7 @@ import type { PictureRef } from '@domain/records/collections'
 import type { ShopType } from '@domain/records/qy-shop'
 import { APPLY_MAX_FILES, SHOP_NAME_MAX } from '@domain/records/qy-shop-apply'
 import { fail } from '../errors'
+import type { FileStore } from '../files/store'
 
 export interface ApplyFields {
   shop_name: string
@@ -14,8 +15,8 @@ function bad(message: string): never {
   fail(400, 'BAD_ARGUMENT', message)
 }
 
-/** The three fields an applicant writes; `user_id` is never read from the form. */
-export function parseApplyForm(raw: unknown): ApplyFields {
+/** The three fields an applicant writes, its pictures this server's own; `user_id` is never read from the form. */
+export function parseApplyForm(raw: unknown, files: FileStore): ApplyFields {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) bad('申请内容格式不正确')
   const form = raw as Record<string, unknown>
   const shop_name = typeof form.shop_name === 'string' ? form.shop_name.trim() : ''
@@ -23,13 +24,16 @@ export function parseApplyForm(raw: unknown): ApplyFields {
   if (shop_name.length > SHOP_NAME_MAX) bad(`店铺名称不能超过 ${SHOP_NAME_MAX} 个字`)
   const type = Number(form.shop_type ?? 1)
   if (type !== 1 && type !== 2 && type !== 3) bad('店铺形式不正确')
-  const files = form.files ?? []
-  if (!Array.isArray(files)) bad('资质材料格式不正确')
-  if (files.length > APPLY_MAX_FILES) bad(`资质材料最多 ${APPLY_MAX_FILES} 张`)
+  const list = form.files ?? []
+  if (!Array.isArray(list)) bad('资质材料格式不正确')
+  if (list.length > APPLY_MAX_FILES) bad(`资质材料最多 ${APPLY_MAX_FILES} 张`)
   return {
     shop_name,
     shop_type: type as ShopType,
-    files: files.map((f: unknown) => pictureRef(f) ?? bad('资质材料格式不正确')),
+    files: list.map((f: unknown) => {
+      const ref = pictureRef(f) ?? bad('资质材料格式不正确')
+      return files.isOwnPicture(ref.url) ? ref : bad('资质材料须为上传的图片')
+    }),
   }
 }
 

@@ -23,7 +23,7 @@ export async function buildTestServer(options: Omit<ServerOptions, 'settings'> &
   const { app, ctx } = await buildServerWithContext({
     ...options,
     distDir: path.join(dataDir, 'no-dist'),
-    settings: { dataDir, mapServiceHost: '', ...options.settings },
+    settings: { dataDir, mapServiceHost: '', logLevel: 'silent', ...options.settings },
   })
   const post = async (url: string, payload: unknown, token?: string) => {
     const res = await app.inject({
