@@ -2,26 +2,23 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import { checkToken } from './account/caller'
 import type { ServerContext } from './context'
-import { ApiError } from './errors'
+import { fail } from './errors'
 
 const WINDOW_MS = 60_000
 
 /**
  * Per-minute limits on the database and cloud-object routes, one per address
- * and one per signed-in user; the settings keep them far above what a person
- * tapping through the app ever sends.
+ * and one per signed-in user, both counted for every request; the settings
+ * keep them far above what a person tapping through the app ever sends.
  */
 export async function rateLimits(app: FastifyInstance, ctx: ServerContext): Promise<onRequestHookHandler[]> {
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new ApiError(429, 'RATE_LIMITED', '操作过于频繁，请稍后再试'),
-  })
+  await app.register(rateLimit, { global: false })
   const { perAddress, perUser } = ctx.settings.rateLimit
-  const hooks: onRequestHookHandler[] = []
-  if (perAddress > 0) hooks.push(app.rateLimit({ max: perAddress, timeWindow: WINDOW_MS, keyGenerator: (req) => `ip:${req.ip}` }))
+  const limiters: ReturnType<FastifyInstance['createRateLimit']>[] = []
+  if (perAddress > 0) limiters.push(app.createRateLimit({ max: perAddress, timeWindow: WINDOW_MS, keyGenerator: (req) => `ip:${req.ip}` }))
   if (perUser > 0) {
-    hooks.push(
-      app.rateLimit({
+    limiters.push(
+      app.createRateLimit({
         max: perUser,
         timeWindow: WINDOW_MS,
         keyGenerator: (req) => {
@@ -33,5 +30,11 @@ export async function rateLimits(app: FastifyInstance, ctx: ServerContext): Prom
       }),
     )
   }
-  return hooks
+  if (limiters.length === 0) return []
+  return [
+    async (req) => {
+      const answers = await Promise.all(limiters.map((limit) => limit(req)))
+      if (answers.some((a) => !a.isAllowed && a.isExceeded)) fail(429, 'RATE_LIMITED', '操作过于频繁，请稍后再试')
+    },
+  ]
 }

@@ -100,7 +100,8 @@ export class FileStore {
       await once(out, 'finish')
       return this.keep(owner, folder, kind, size, tmp)
     } catch (error) {
-      out.destroy()
+      // The stream may still be opening its file: remove it once it is closed.
+      if (!out.closed) await new Promise((resolve) => out.destroy().once('close', resolve))
       fs.rmSync(tmp, { force: true })
       throw error
     } finally {
