@@ -28,6 +28,39 @@ export function timeRuns(runs: number, fn: (i: number) => void): number {
   return median(times)
 }
 
+/** One request over an agent; resolves with its status once the whole answer has arrived. */
+function request(port: number, agent: http.Agent, method: 'GET' | 'POST', urlPath: string, body = ''): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers = method === 'POST' ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}
+    const req = http.request({ host: '127.0.0.1', port, path: urlPath, method, agent, headers }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode ?? 0))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/** The latency of a config request sent while ten heavy database requests are in flight (median of rounds). */
+async function configLatencyWhile(port: number, heavyBody: string, rounds: number): Promise<number> {
+  const heavy = new http.Agent({ keepAlive: true, maxSockets: 10 })
+  const light = new http.Agent({ keepAlive: true, maxSockets: 1 })
+  const times: number[] = []
+  for (let r = 0; r < rounds; r++) {
+    const inFlight = Array.from({ length: 10 }, () => request(port, heavy, 'POST', '/api/db', heavyBody))
+    // Let the ten reach the server first.
+    await new Promise((resolve) => setTimeout(resolve, 2))
+    const start = performance.now()
+    const status = await request(port, light, 'GET', '/api/config')
+    times.push(performance.now() - start)
+    const statuses = await Promise.all(inFlight)
+    if (status !== 200 || statuses.some((s) => s !== 200)) throw new Error(`answers ${status} ${statuses.join(' ')}`)
+  }
+  heavy.destroy()
+  light.destroy()
+  return median(times)
+}
+
 /** Requests per second of POSTs to a URL over keep-alive connections. */
 async function requestsPerSecond(port: number, urlPath: string, body: string, durationMs: number, concurrency = 32): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
@@ -77,9 +110,16 @@ export async function benchDb(): Promise<BenchRow[]> {
     const contains = timeRuns(30, (i) =>
       run({ action: 'get', collection: 'qy-product', where: { op: 'contains', field: 'product_name', text: i % 2 ? 'OAK' : '真皮床', caseless: true }, limit: 20, withCount: true }),
     )
+    // Every shop's id: the thousand values match all 100,000 products through the shop index.
+    const inCount = { action: 'count', collection: 'qy-product', where: { op: 'in', field: 'shop_id', values: Array.from({ length: SHOPS }, (_, i) => `shop${i}`) } }
+    const inMs = timeRuns(30, () => run(inCount))
+    const unindexedMs = timeRuns(10, (i) =>
+      run({ action: 'count', collection: 'qy-product', where: { op: 'in', field: 'fixed_price', values: Array.from({ length: 1000 }, (_, k) => `${i}-${k}`) } }),
+    )
     engineCtx.store.close()
 
-    const { app } = await buildServerWithContext({ settings: { dataDir } })
+    // Limits no person meets, so the loops below measure the routes rather than the refusals.
+    const { app } = await buildServerWithContext({ settings: { dataDir, logLevel: 'silent', rateLimit: { perAddress: 1e9, perUser: 1e9 } } })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const bare = Fastify()
     bare.post('/echo', async () => ({ data: { conclusionType: 1 } }))
@@ -90,6 +130,10 @@ export async function benchDb(): Promise<BenchRow[]> {
     await requestsPerSecond(portOf(bare), '/echo', call, 500)
     const objectRps = await requestsPerSecond(portOf(app), '/api/object/qy-baidu/checkText', call, 3000)
     const bareRps = await requestsPerSecond(portOf(bare), '/echo', call, 3000)
+    await configLatencyWhile(portOf(app), JSON.stringify(inCount), 3)
+    const configMs = await configLatencyWhile(portOf(app), JSON.stringify(inCount), 20)
+    const unindexedCount = { action: 'count', collection: 'qy-product', where: { op: 'in', field: 'fixed_price', values: Array.from({ length: 1000 }, (_, k) => `x${k}`) } }
+    const configUnindexedMs = await configLatencyWhile(portOf(app), JSON.stringify(unindexedCount), 5)
     await Promise.all([app.close(), bare.close()])
 
     return [
@@ -98,6 +142,10 @@ export async function benchDb(): Promise<BenchRow[]> {
       { name: 'cloud call qy-baidu.checkText on loopback', value: Math.round(objectRps), unit: 'req/s' },
       { name: 'bare Fastify JSON route on loopback', value: Math.round(bareRps), unit: 'req/s' },
       withBudget('cloud call / bare route', objectRps / bareRps, 'ratio', 0.5, true),
+      withBudget('count, 1000-value in on shop_id, 100k products (median)', inMs, 'ms', 20),
+      { name: 'count, 1000-value in on an unindexed field (median)', value: unindexedMs, unit: 'ms' },
+      withBudget('config request while ten such counts run (median)', configMs, 'ms', 50),
+      { name: 'config request while ten unindexed counts run (median)', value: configUnindexedMs, unit: 'ms' },
     ]
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })

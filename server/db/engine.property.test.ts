@@ -20,7 +20,7 @@ import { DocStore } from './store'
  * caseless search over ASCII and characters without case.
  */
 
-const TEXTS = ['', 'a', 'A', 'b', 'ab', 'Ab', 'ba', 'oak', 'Oak', 'OAK table', '沙发', '布艺沙发', 'a\nb']
+const TEXTS = ['', 'a', 'A', 'b', 'ab', 'Ab', 'ba', 'oak', 'Oak', 'OAK table', '沙发', '布艺沙发', 'a\nb', '1', '0', '[]', '["a"]', '{"x":"a"}', 'true']
 const NUMBERS = [0, 1, -1, 2, 0.5, -1.5, 2 ** 53, 2 ** 60, 2 ** 60 + 256, -(2 ** 60), 2 ** 63, 1e21]
 
 const text = fc.constantFrom(...TEXTS)
@@ -30,17 +30,18 @@ const maybe = <T>(a: fc.Arbitrary<T>) => fc.option(a, { nil: undefined, freq: 3 
 
 const record = fc.record(
   {
-    v: maybe(value),
+    // An empty list and a small object read as JSON texts that some conditions hold.
+    v: maybe(fc.oneof(value, fc.constant([]))),
     w: maybe(value),
-    o: maybe(fc.oneof(value, fc.record({ x: maybe(value), y: maybe(value) }, { requiredKeys: [] }))),
+    o: maybe(fc.oneof(value, fc.record({ x: maybe(value), y: maybe(value) }, { requiredKeys: [] }), fc.constant({ x: 'a' }))),
     product_tigs: maybe(fc.oneof(fc.array(value, { maxLength: 4 }), value, fc.record({ x: value }))),
     product_name: maybe(fc.oneof(text, fc.array(text, { maxLength: 3 }), fc.constantFrom(1, true))),
   },
   { requiredKeys: [] },
 )
 
-const COMPARED = ['v', 'w', 'o.x', 'product_tigs'] as const
-const SEARCHED = ['v', 'product_name', 'product_tigs'] as const
+const COMPARED = ['v', 'w', 'o', 'o.x', 'product_tigs'] as const
+const SEARCHED = ['v', 'o', 'product_name', 'product_tigs'] as const
 
 const leaf: fc.Arbitrary<Condition> = fc.oneof(
   fc.record({ op: fc.constantFrom('eq' as const, 'neq' as const), field: fc.constantFrom(...COMPARED), value }),

@@ -68,9 +68,22 @@ function onField(field: string, test: ValueTest, config: CollectionConfig): SqlP
   }
 }
 
+/**
+ * Whether equality with the value needs the JSON type tested as well. A field
+ * reads as 1 or 0 when it holds a boolean and as JSON text when it holds a
+ * list or an object; any other number or text equals only its own kind, so
+ * an expression index answers the test alone.
+ */
+function needsTypeTest(v: Exclude<Scalar, null>): boolean {
+  if (typeof v === 'boolean') return true
+  if (typeof v === 'number') return v === 0 || v === 1
+  return v.startsWith('[') || v.startsWith('{')
+}
+
 /** Equality with a scalar; null matches null and a missing value. */
 function equalTo(v: Scalar): ValueTest {
   if (v === null) return (x) => ({ sql: `${x} IS NULL`, params: [] })
+  if (!needsTypeTest(v)) return (x) => ({ sql: `${x} = ?`, params: [bindable(v)] })
   return (x, t) => ({ sql: `(${x} = ? AND ${t} IN ${typeTest(v)})`, params: [bindable(v)] })
 }
 
@@ -81,20 +94,19 @@ function orderedTo(cmp: Exclude<Comparison, 'eq' | 'neq'>, v: Scalar): ValueTest
 }
 
 /**
- * Membership in a list: one extraction of the field against each kind of
- * value the list holds, texts and numbers as one bound JSON list each, so a
- * thousand values cost one lookup and an expression index still serves.
+ * Membership in a list: one extraction of the field against one bound JSON
+ * list of the texts and numbers that need no type test, so a thousand values
+ * cost one lookup and an expression index answers it alone; the few values
+ * that need a type test (booleans, 0, 1, texts like JSON lists) are tested
+ * one by one.
  */
 function memberOf(values: Scalar[]): ValueTest {
-  const texts = values.filter((v) => typeof v === 'string')
-  const numbers = values.filter((v) => typeof v === 'number')
-  const others = [...new Set(values.filter((v) => typeof v !== 'string' && typeof v !== 'number'))]
+  const plain = values.filter((v): v is string | number => v !== null && typeof v !== 'boolean' && !needsTypeTest(v))
+  const others = [...new Set(values.filter((v) => !plain.includes(v as string | number)))]
   // JSON.stringify writes each number as the stored records hold it.
-  const list = (items: Scalar[]) => JSON.stringify(items)
   return (x, t) =>
     anyOf([
-      ...(texts.length ? [{ sql: `(${x} IN (SELECT value FROM json_each(?)) AND ${t} = 'text')`, params: [list(texts)] }] : []),
-      ...(numbers.length ? [{ sql: `(${x} IN (SELECT value FROM json_each(?)) AND ${t} IN ('integer', 'real'))`, params: [list(numbers)] }] : []),
+      ...(plain.length ? [{ sql: `${x} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(plain)] }] : []),
       ...others.map((v) => equalTo(v)(x, t)),
     ])
 }

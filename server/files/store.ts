@@ -41,9 +41,13 @@ export class FileStore {
     private readonly dailyBytes = Number.POSITIVE_INFINITY,
   ) {
     this.root = path.join(dataDir, 'files')
-    // Uploads cut off by a stop left only their temporary files.
-    fs.rmSync(path.join(this.root, 'tmp'), { recursive: true, force: true })
     for (const side of ['public', 'private', 'tmp']) fs.mkdirSync(path.join(this.root, side), { recursive: true })
+    // Uploads cut off by a stop left only their temporary files; a day later none of them is still arriving.
+    const tmp = path.join(this.root, 'tmp')
+    for (const name of fs.readdirSync(tmp)) {
+      const file = path.join(tmp, name)
+      if (fs.statSync(file).mtimeMs < Date.now() - DAY_MS) fs.rmSync(file, { force: true })
+    }
     sql.exec(
       `CREATE TABLE IF NOT EXISTS files (_id TEXT PRIMARY KEY, file_id TEXT NOT NULL UNIQUE, folder TEXT NOT NULL, owner TEXT NOT NULL, type TEXT NOT NULL, kind TEXT NOT NULL, size INTEGER NOT NULL, is_private INTEGER NOT NULL, create_date INTEGER NOT NULL);
        CREATE INDEX IF NOT EXISTS files_owner_date ON files (owner, create_date)`,
