@@ -6,6 +6,7 @@ import Fastify from 'fastify'
 import { buildServerWithContext, openContext } from '../server/app'
 import { parseDbRequest } from '../server/db/parse'
 import { readSettings } from '../server/settings'
+import { configLatencies } from './latency'
 import { type BenchRow, withBudget } from './report'
 
 const DOCS = 100_000
@@ -25,39 +26,6 @@ export function timeRuns(runs: number, fn: (i: number) => void): number {
     fn(i)
     times.push(Number(process.hrtime.bigint() - start) / 1e6)
   }
-  return median(times)
-}
-
-/** One request over an agent; resolves with its status once the whole answer has arrived. */
-function request(port: number, agent: http.Agent, method: 'GET' | 'POST', urlPath: string, body = ''): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const headers = method === 'POST' ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}
-    const req = http.request({ host: '127.0.0.1', port, path: urlPath, method, agent, headers }, (res) => {
-      res.resume()
-      res.on('end', () => resolve(res.statusCode ?? 0))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
-/** The latency of a config request sent while ten heavy database requests are in flight (median of rounds). */
-async function configLatencyWhile(port: number, heavyBody: string, rounds: number): Promise<number> {
-  const heavy = new http.Agent({ keepAlive: true, maxSockets: 10 })
-  const light = new http.Agent({ keepAlive: true, maxSockets: 1 })
-  const times: number[] = []
-  for (let r = 0; r < rounds; r++) {
-    const inFlight = Array.from({ length: 10 }, () => request(port, heavy, 'POST', '/api/db', heavyBody))
-    // Let the ten reach the server first.
-    await new Promise((resolve) => setTimeout(resolve, 2))
-    const start = performance.now()
-    const status = await request(port, light, 'GET', '/api/config')
-    times.push(performance.now() - start)
-    const statuses = await Promise.all(inFlight)
-    if (status !== 200 || statuses.some((s) => s !== 200)) throw new Error(`answers ${status} ${statuses.join(' ')}`)
-  }
-  heavy.destroy()
-  light.destroy()
   return median(times)
 }
 
@@ -130,10 +98,10 @@ export async function benchDb(): Promise<BenchRow[]> {
     await requestsPerSecond(portOf(bare), '/echo', call, 500)
     const objectRps = await requestsPerSecond(portOf(app), '/api/object/qy-baidu/checkText', call, 3000)
     const bareRps = await requestsPerSecond(portOf(bare), '/echo', call, 3000)
-    await configLatencyWhile(portOf(app), JSON.stringify(inCount), 3)
-    const configMs = await configLatencyWhile(portOf(app), JSON.stringify(inCount), 20)
+    await configLatencies(portOf(app), JSON.stringify(inCount), 3)
+    const configMs = median(await configLatencies(portOf(app), JSON.stringify(inCount), 20))
     const unindexedCount = { action: 'count', collection: 'qy-product', where: { op: 'in', field: 'fixed_price', values: Array.from({ length: 1000 }, (_, k) => `x${k}`) } }
-    const configUnindexedMs = await configLatencyWhile(portOf(app), JSON.stringify(unindexedCount), 5)
+    const configUnindexedMs = median(await configLatencies(portOf(app), JSON.stringify(unindexedCount), 10))
     await Promise.all([app.close(), bare.close()])
 
     return [
