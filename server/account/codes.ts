@@ -39,16 +39,17 @@ export class VerificationCodes {
   }
 
   /**
-   * Counts a request against the limits, then sends a code unless `deliver`
-   * is false (a reset for an unknown number): the limits and the answer are
-   * the same either way, so a request tells nothing about the number.
+   * Counts a request against the limits, then, only then asking `deliver`,
+   * sends a code unless it says no (a reset for an unknown number): the
+   * limits and the answer are the same either way, so a request tells
+   * nothing about the number.
    */
-  async send(target: CodeTarget, ip: string, deliver = true, nowMs = Date.now()): Promise<void> {
+  async send(target: CodeTarget, ip: string, deliver: () => boolean = () => true, nowMs = Date.now()): Promise<void> {
     if (!this.resend.hit(key(target), nowMs)) throw new AccountError('CODE_TOO_FREQUENT', '验证码发送过于频繁，请1分钟后再试')
     if (!this.perTarget.hit(key(target), nowMs) || !this.perIp.hit(ip, nowMs)) {
       throw new AccountError('CODE_LIMITED', '验证码请求次数过多，请稍后再试', 429)
     }
-    if (!deliver) return
+    if (!deliver()) return
     const code = crypto.randomInt(0, 10 ** CODE_LENGTH).toString().padStart(CODE_LENGTH, '0')
     this.tables.putCode(key(target), this.hash(target, code), nowMs + CODE_TTL_MS, CODE_ATTEMPTS)
     try {

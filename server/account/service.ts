@@ -45,7 +45,7 @@ export class AccountService {
     if (!ipOk || !nameOk) throw new AccountError('TOO_MANY_ATTEMPTS', '尝试次数过多，请15分钟后再试', 429)
   }
 
-  sendCode(target: CodeTarget, ip: string, deliver = true): Promise<void> {
+  sendCode(target: CodeTarget, ip: string, deliver?: () => boolean): Promise<void> {
     return this.codes.send(target, ip, deliver)
   }
 

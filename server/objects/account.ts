@@ -74,7 +74,7 @@ export default defineObject<AccountObject>((ctx) => {
       const scene = text(args, 'scene', '验证码用途不正确', (s) => (SMS_SCENES as string[]).includes(s)) as SmsScene
       if (scene === 'bind-mobile') signedIn(caller)
       // A reset code goes only to a known number; a number bound to someone else is told only once its code is proven.
-      const deliver = scene !== 'reset-password' || accounts.uidBy('mobile', mobile) !== undefined
+      const deliver = () => scene !== 'reset-password' || accounts.uidBy('mobile', mobile) !== undefined
       await accounts.sendCode({ channel: 'sms', to: mobile, scene }, caller.ip, deliver)
       return { sent: true }
     },
@@ -83,7 +83,7 @@ export default defineObject<AccountObject>((ctx) => {
       const args = record(raw)
       const email = address(args, MAIL)
       const scene = text(args, 'scene', '验证码用途不正确', (s) => (EMAIL_SCENES as string[]).includes(s)) as EmailScene
-      await accounts.sendCode({ channel: 'email', to: email, scene }, caller.ip, scene === 'register' || accounts.uidBy('email', email) !== undefined)
+      await accounts.sendCode({ channel: 'email', to: email, scene }, caller.ip, () => scene === 'register' || accounts.uidBy('email', email) !== undefined)
       return { sent: true }
     },
 
