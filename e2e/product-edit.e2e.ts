@@ -21,7 +21,7 @@ beforeAll(async () => {
   importRecords(server.ctx.store, 'qy-shop-category', categoryRecords())
   owner = await anApprovedOwner(server, '13700000101', '青檐木作')
   // The shop offers 全屋定制 and 整装设计 under 装修设计, and 瓷砖地板 under 建材.
-  const offered = ['c0000000000000000000a001', 'c00000000000000000000101', 'c00000000000000000000301']
+  const offered = ['67611b72f08210ababf98f54', 'c00000000000000000000101', 'c00000000000000000000301']
   await callObject(server, 'qy-shop', 'updateNewShop', [owner.shopId, { categorys: offered }], owner.token)
   categoryId = (await callObject(server, 'qy-shop', 'addProductCategory', [{ shop_id: owner.shopId, name: '门窗' }], owner.token)).body.id as string
 })
@@ -221,7 +221,7 @@ describe('the product editor', () => {
     ])
     expect(products[2].specifications.map((s) => s.id)).toEqual([expect.stringMatching(/^0\.\d+$/), expect.stringMatching(/^0\.\d+$/)])
     expect(products[3].groups.list[0].list[0].id).toMatch(/^0\.\d+$/)
-    expect(products[3].categorys.map((c) => c._id)).toEqual(['c00000000000000000000100', 'c0000000000000000000a001', 'c00000000000000000000101'])
+    expect(products[3].categorys.map((c) => c._id)).toEqual(['c00000000000000000000100', '67611b72f08210ababf98f54', 'c00000000000000000000101'])
     expect(products[0].cover).toEqual(products[0].product_images[0])
   })
 

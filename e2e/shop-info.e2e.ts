@@ -82,7 +82,7 @@ describe('the owner sets up the shop’s scope, merchant information and payee',
     await toastSays(page, '提交成功')
     await scope(page).waitFor({ state: 'detached' })
     expect(storedShop()).toMatchObject({
-      categorys: ['c0000000000000000000a001', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
+      categorys: ['67611b72f08210ababf98f54', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
       province: '浙江', city: '杭州', region: '上城', distance_scope: '10',
     })
 
@@ -128,7 +128,7 @@ describe('the owner sets up the shop’s scope, merchant information and payee',
     // every save kept the ones before it
     expect(storedShop()).toMatchObject({
       shop_address_name: '钱江新城', phone: '0571-88886666', openDate: '2008年', companyProfile: '十五年木作老店',
-      categorys: ['c0000000000000000000a001', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
+      categorys: ['67611b72f08210ababf98f54', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
       culturalGlory: [{ img: expect.stringMatching(/^\/files\/content\//), title: '非遗传承' }],
       designTeam: [{ img: expect.stringMatching(/^\/files\/content\//), title: '林设计', job: '主案设计师', time: '12年' }],
       engineeringTeam: [{ img: expect.stringMatching(/^\/files\/content\//), title: '陈师傅', job: '木工', time: '20年' }],

@@ -10,9 +10,16 @@ import { folderName } from './folders'
 import { MAX_BYTES } from './sniff'
 import type { StoredFile } from './store'
 
-// Pictures the app names by a fixed path under the storage address; they ship with the server.
+// Pictures the app names by a fixed path under the storage address, and the demo data's pictures;
+// they ship with the server. The list is read once at start: a request only picks from it.
 const SHIPPED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shipped')
-const SHIPPED = new Set(['app/icon1.png', 'app/icon2.png', 'system/logo.png'])
+const SHIPPED_TYPES: Record<string, string> = { '.png': 'image/png', '.webp': 'image/webp', '.jpg': 'image/jpeg' }
+const SHIPPED = new Map(
+  fs
+    .readdirSync(SHIPPED_DIR, { recursive: true, encoding: 'utf8' })
+    .map((name) => name.split(path.sep).join('/'))
+    .flatMap((name): [string, string][] => (SHIPPED_TYPES[path.extname(name)] ? [[name, SHIPPED_TYPES[path.extname(name)]]] : [])),
+)
 
 function signedIn(uid: string | null): string {
   return uid ?? fail(401, 'NOT_SIGNED_IN', '请先登录')
@@ -60,9 +67,10 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
     const name = req.params['*']
-    if (SHIPPED.has(name)) {
+    const shippedType = SHIPPED.get(name)
+    if (shippedType) {
       return reply
-        .type('image/png')
+        .type(shippedType)
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'public, max-age=86400')
         .send(fs.createReadStream(path.join(SHIPPED_DIR, name)))
