@@ -32,5 +32,3 @@ export function parseApplyForm(raw: unknown): ApplyFields {
     files: files.map((f: unknown) => pictureRef(f) ?? bad('资质材料格式不正确')),
   }
 }
-
-export const SHOP_TYPE_TEXT: Record<ShopType, string> = { 1: '有限公司,可开订单发票', 2: '有限公司,不开订单发票', 3: '个体经营' }
