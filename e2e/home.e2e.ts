@@ -196,11 +196,12 @@ describe('a short list', () => {
   it('asks for further pages until the list ends, and shows the end line, though nothing was scrolled', async () => {
     const small = await startServer()
     try {
-      for (const n of [1, 2, 3])
+      for (const n of [1, 2, 3, 4, 5])
         small.ctx.store.insert('qy-product', { shop_id: 's1', product_name: `门窗${n}`, product_images: [], product_tigs: ['上门'], valuation_type: 1, fixed_price: '100', favorable: '1', categorys: [] })
       const { page, context } = await openPhone(browser, small.url, { storage: SETTLED })
       await top(page).getByText('—— 没有更多了 ——').waitFor()
-      expect(await top(page).locator('.list > .row').allTextContents()).toEqual([expect.stringContaining('门窗1'), expect.stringContaining('门窗2'), expect.stringContaining('门窗3')])
+      // Three pages of two products each were asked for, one after the other.
+      expect(await top(page).locator('.list > .row').allTextContents()).toEqual([1, 2, 3, 4, 5].map((n) => expect.stringContaining(`门窗${n}`)))
       await context.close()
     } finally {
       await small.close()
