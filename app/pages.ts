@@ -87,9 +87,7 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/product/productDetail', title: '商品详情', bar: 'own-light', pkg: 'subPage', component: emptyPage },
 ]
 
-// The test payment page exists only in development builds.
-const devRoutes: PageRoute[] = __DEV_PAGES__
-  ? [{ path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: emptyPage }]
-  : []
+/** The test payment page: in the page table of development builds only. */
+export const DEV_ROUTES: PageRoute[] = [{ path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: emptyPage }]
 
-export const pages: PageRoute[] = [...appRoutes, ...devRoutes, ...moduleRoutes]
+export const pages: PageRoute[] = [...appRoutes, ...(__DEV_PAGES__ ? DEV_ROUTES : []), ...moduleRoutes]

@@ -47,6 +47,12 @@ describe('product save validation', () => {
     ['a negative node amount', { pay_list: [{ price: '-3' }, {}, {}] }, '节点固定金额须为不小于 0 的金额，最多两位小数'],
     ['no business category', { categorys: [] }, '请选择商品分类'],
     ['an object where a price belongs', { fixed_price: { $gt: 0 } }, '固定价格格式不正确'],
+    ['a name too long', { product_name: '门'.repeat(101) }, '商品名称不能超过 100 个字'],
+    ['too many tags', { product_tigs: Array(51).fill('上门') }, '商品标签不能超过 50 个'],
+    ['a tag too long', { product_tigs: ['门'.repeat(101)] }, '商品标签不能超过 100 个字'],
+    ['21 pictures', { product_images: Array(21).fill({ url: '/files/a.png' }) }, '商品图片不能超过 20 张'],
+    ['a description too long', { productDescription: '说'.repeat(5001) }, '产品说明不能超过 5000 个字'],
+    ['a package category name that is no text', { valuation_type: 4, groups: { name: 'p', price: '1', favorable: '1', list: [{ category_name: 5n }] } }, '套餐类目名称格式不正确'],
   ])('refuses %s', (_, patch, message) => expect(problem(patch)).toBe(message))
 
   it.each([
@@ -55,6 +61,7 @@ describe('product save validation', () => {
     ['type 3 with empty specification fields', { valuation_type: 3, specifications: [{ product_name: '', unit_price: '', favorable: '' }] }],
     ['type 3 keeping an invalid type-1 price it does not use', { valuation_type: 3, fixed_price: '-1' }],
     ['three blank payment nodes', { pay_list: [{}, {}, {}] }],
+    ['a tag as long as a person types one', { product_tigs: ['十年老店专注全屋整装与旧房翻新服务包安装'] }],
   ])('accepts %s', (_, patch) => expect(problem(patch)).toBeUndefined())
 
   it('stores amounts as text and drops what the editor keeps for itself', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { expectStack, openPhone } from './harness'
-import { liveServerAndBrowser } from './fixtures'
+import { liveServerAndBrowser, signedInStorage, signUp } from './fixtures'
+import { focusedField, standsAtEnd } from './layout'
 import { codeSentTo, top } from './sign-in'
 
 const live = liveServerAndBrowser()
@@ -37,5 +38,21 @@ describe('accounts in the browser', () => {
 
     expect(errors).toEqual([])
     expect(logs.join('\n')).not.toContain(code)
+  })
+})
+
+describe('the profile’s dialogs', () => {
+  it('focuses the nickname field when its dialog opens, cancel on the left and confirm on the right', async () => {
+    const account = await signUp(live.server, '13912340000')
+    const { page } = await openPhone(live.browser, `${live.server.url}/${PROFILE}`, { storage: signedInStorage(account) })
+    await top(page).getByText('昵称', { exact: true }).tap()
+    const box = page.locator('.van-dialog', { hasText: '修改昵称' })
+    await box.waitFor()
+    await expect.poll(() => focusedField(page)).toBe('请输入昵称')
+    expect(await standsAtEnd(box, box.getByRole('button', { name: '取消' }), 'left')).toBe(true)
+    expect(await standsAtEnd(box, box.getByRole('button', { name: '确定' }), 'right')).toBe(true)
+    await page.keyboard.type('小林')
+    await box.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => top(page).getByText('小林').isVisible()).toBe(true)
   })
 })

@@ -15,7 +15,6 @@ beforeAll(async () => {
   const store = server.ctx.store
   store.insert('qy-shop', { shop_name: 'Lamp(大号).* 灯饰坊', shop_type: 2, user_id: 'u9', coverImg: '', scope: '灯具', tigs: [], shop_remark: '', isOpen: true, categorys: [] })
   store.insert('qy-shop', { shop_name: 'Lamp大号 灯饰', shop_type: 2, user_id: 'u9', coverImg: '', scope: '灯具', tigs: [], shop_remark: '', isOpen: true, categorys: [] })
-  store.insert('qy-content', { user_id: 'u9', type: 2, title: '装修草稿不公开', cover: { url: '' }, author: 'x', tigs: ['装修'], status: 0 })
   const row = store.sql.prepare(`SELECT json_extract(doc, '$.product_name') AS name FROM "c_qy-product" ORDER BY seq LIMIT 1`).get() as { name: string }
   productName = row.name
 })
@@ -157,63 +156,6 @@ describe('the banner page', () => {
     })
     await top(page).locator('.footer', { hasText: '联系我们' }).tap()
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialled?: string }).dialled)).toBe('tel:400-123-4567')
-    await context.close()
-  })
-})
-
-describe('the decoration knowledge page', () => {
-  it('shows the texts one at a time and the published works tagged 装修', async () => {
-    const { page, context } = await openPhone(browser, server.url, SETTLED)
-    await top(page).getByText('装修之前看一看，避坑省钱少花样').tap()
-    await expectTop(page, 'subPage/installKown/installKown')
-    await top(page).getByText('家装是一项系统工程').waitFor()
-    await top(page).locator('.tab', { hasText: '流程' }).tap()
-    await top(page).getByText('需求沟通与量房').waitFor()
-
-    await top(page).getByText('90 平老房翻新全记录').waitFor()
-    await top(page).getByText('装修预算怎么定才不超支').waitFor()
-    await top(page).getByText('没有更多了').waitFor()
-    expect(await top(page).locator('.work').count()).toBe(2)
-    expect(await top(page).getByText('装修草稿不公开').count()).toBe(0)
-
-    await top(page).getByText('装修预算怎么定才不超支').tap()
-    await expectTop(page, 'pages/news/contentDetail')
-    expect(new URL(page.url()).searchParams.get('type')).toBe('2')
-    await context.close()
-  })
-})
-
-describe('the shortcut page', () => {
-  it('reaches every shortcut signed out, with no sign-in test', async () => {
-    const { page, context } = await openPhone(browser, server.url, SETTLED)
-    await top(page).locator('.tabbar .centre').tap()
-    await expectTop(page, 'pages/setPath/setPath')
-    expect(await top(page).locator('.tabbar .lit').count()).toBe(0)
-    expect(await top(page).locator('.centre-img').getAttribute('src')).toBe('/static/tabImg.png')
-
-    for (const [card, path, query] of [
-      ['作品发布', 'subPage/creation/create', ''],
-      ['暂存订单', 'subPage/order/orderList', '?tabIndex=0&index=4'],
-      ['我的店铺', 'pages/shopApply/shopApply', ''],
-      ['店铺接单', 'subPage/order/orderList', '?tabIndex=1&index=4'],
-      ['我的账单', 'subPage/order/orderList', '?tabIndex=2&index=2'],
-    ]) {
-      await top(page).locator('.card', { hasText: card }).tap()
-      await expectTop(page, path)
-      expect(await stackPaths(page)).toEqual(['pages/home/home', 'pages/setPath/setPath', path])
-      expect(new URL(page.url()).search).toBe(query)
-      await page.goBack()
-      await expectTop(page, 'pages/setPath/setPath')
-    }
-
-    await top(page).locator('.card', { hasText: '我的糖罐' }).tap()
-    await page.getByText('功能待开发').waitFor()
-    expect(await topPath(page)).toBe('pages/setPath/setPath')
-
-    await top(page).locator('.feedback .card-title').tap()
-    expect(await topPath(page)).toBe('pages/setPath/setPath')
-    await top(page).locator('.feedback .go').tap()
-    await expectTop(page, 'subPage/feedback')
     await context.close()
   })
 })

@@ -5,6 +5,7 @@ import { fieldsEqual, findAll } from '../server/shops/find'
 import { aProductForm } from '../server/shops/fixtures'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, TINY_PNG, type Owner } from './fixtures'
 import { drag, openPhone, stackPaths } from './harness'
+import { backArrowReachable, focusedField, layoutFaults, standsAtEnd } from './layout'
 
 const live = liveServerAndBrowser()
 const CURTAIN = { product_name: '遮光布帘', fixed_price: '128' }
@@ -199,5 +200,78 @@ describe("another user's calls to the owner's shop", () => {
     expect(JSON.stringify(storedShop(owner.shopId))).toBe(before)
     expect(live.server.ctx.store.findById('qy-product', product)).toBeDefined()
     expect((live.server.ctx.store.findById('qy-product-category', category) as unknown as ShopProductCategoryRecord).name).toBe('木作')
+  })
+})
+
+describe('the storefront editor at 375 px', () => {
+  it('keeps the own title bar’s back arrow above the sign-in layer for a signed-out visitor', async () => {
+    const { page, logs } = await openPhone(live.browser, `${live.server.url}${EDITOR}`)
+    await top(page).getByRole('button', { name: '去登录' }).waitFor()
+    const back = top(page).locator('.bar .back')
+    expect(await backArrowReachable(page, back)).toEqual({ reachable: true })
+    await back.tap()
+    // Opened from its address the page is alone on the stack: back leaves the app.
+    await expect.poll(() => logs.some((line) => line.includes('已是最底层页面'))).toBe(true)
+  })
+
+  it('refuses a scope, slogan or tag of blanks, and draws a stored blank line with its placeholder, which still opens its dialog', async () => {
+    const owner = await anApprovedOwner(live.server, '13800000011', '空白小店')
+    await callObject(live.server, 'qy-shop', 'updateNewShop', [owner.shopId, { scope: '   ', shop_remark: '　 ' }], owner.token)
+    const { page } = await openEditor(owner)
+    expect(await layoutFaults(top(page))).toEqual([])
+    for (const [line, title, placeholder, refusal] of [
+      ['点击输入店铺主营范围...', '主营范围', '请输入店铺主营范围', '主营范围不能为空'],
+      ['点击输入店铺一句话广告语或店铺声明...', '店铺介绍', '请输入店铺一句话介绍', '店铺介绍不能为空'],
+      ['点击添加店铺标签', '店铺标签', '请输入店铺标签', '标签名不能为空'],
+    ]) {
+      const box = (await top(page).getByText(line).boundingBox())!
+      expect(box.height).toBeGreaterThan(10)
+      await top(page).getByText(line).tap()
+      await fillInput(page, title, placeholder, '  　')
+      await toastSays(page, refusal)
+      expect(await dialog(page, title).isVisible()).toBe(true)
+      await top(page).locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
+      await dialog(page, title).waitFor({ state: 'hidden' })
+    }
+    expect(storedShop(owner.shopId)).toMatchObject({ scope: '   ', shop_remark: '　 ' })
+    expect(storedShop(owner.shopId).tigs ?? []).toEqual([])
+  })
+
+  it('puts cancel on the left and confirm on the right of every dialog and sheet, and focuses a field that asks for text', async () => {
+    const owner = await anApprovedOwner(live.server, '13800000012', '按钮小店')
+    await callObject(live.server, 'qy-shop', 'updateNewShop', [owner.shopId, { tigs: ['上门'], bgcImg: '/files/demo/bedroom.webp' }], owner.token)
+    await callObject(live.server, 'qy-shop', 'addProductCategory', [{ shop_id: owner.shopId, name: '门窗' }], owner.token)
+    const { page } = await openEditor(owner)
+    const sheet = (title: string) => page.locator('.van-popup', { hasText: title })
+    const dismiss = () => page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
+    const cases: [string, () => Promise<void>, ReturnType<typeof dialog>, string | undefined, string, string | undefined][] = [
+      ['the scope dialog', () => top(page).getByText('点击输入店铺主营范围...').tap(), dialog(page, '主营范围'), undefined, '确定', '请输入店铺主营范围'],
+      ['a tag’s dialog', () => top(page).locator('.tag', { hasText: '上门' }).tap(), dialog(page, '店铺标签'), '删除', '确定', '请输入店铺标签'],
+      ['the category dialog', () => top(page).getByRole('button', { name: '添加分类' }).tap(), dialog(page, '添加分类'), undefined, '确定', '请输入分类名称'],
+      ['the background dialog', () => top(page).getByRole('button', { name: '背景设置' }).tap(), dialog(page, '您已设置背景图'), '取消', '更换', undefined],
+      ['the finish question', () => top(page).getByRole('button', { name: '完成' }).tap(), page.locator('.van-dialog', { hasText: '确定完成开店编辑吗？' }), '取消', '确定', undefined],
+      ['the service scope sheet', () => top(page).getByRole('button', { name: '服务范围设置' }).tap(), sheet('服务范围设置'), '关闭', '确定', undefined],
+    ]
+    for (const [name, open, box, cancel, confirm, field] of cases) {
+      await open()
+      await box.waitFor()
+      await page.waitForTimeout(350)
+      expect([name, await standsAtEnd(box, box.getByRole('button', { name: confirm, exact: true }), 'right')]).toEqual([name, true])
+      if (cancel) expect([name, await standsAtEnd(box, box.getByRole('button', { name: cancel, exact: true }), 'left')]).toEqual([name, true])
+      if (field) await expect.poll(() => focusedField(page)).toBe(field)
+      expect([name, await layoutFaults(box)]).toEqual([name, []])
+      // The tag's left button deletes it: that dialog closes from outside, like those without a cancel.
+      if (cancel && cancel !== '删除') await box.getByRole('button', { name: cancel, exact: true }).tap()
+      else await dismiss()
+      await box.waitFor({ state: 'hidden' })
+    }
+
+    // The merchant-information tab's text dialog.
+    await top(page).locator('.tab', { hasText: '商家' }).tap()
+    await top(page).getByRole('button', { name: '编辑电话' }).tap()
+    const phoneDialog = page.locator('.van-dialog', { hasText: '编辑电话' })
+    await phoneDialog.waitFor()
+    await expect.poll(() => focusedField(page)).toBe('请输入电话号码')
+    expect(await standsAtEnd(phoneDialog, phoneDialog.getByRole('button', { name: '确定' }), 'right')).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { drag, launchBrowser, openPhone, stackPaths, startServer, topPath, type TestServer } from './harness'
+import { layoutFaults } from './layout'
 
 let server: TestServer
 let browser: Browser
@@ -8,6 +9,11 @@ let browser: Browser
 // Seeded shops 1 and 2 lie under 1 km of this point (GCJ-02 near 30.259, 120.16), shops 3 and 4 beyond it.
 const NEAR_WEST_LAKE_WGS84 = { latitude: 30.2615, longitude: 120.1553 }
 const NEAREST_SHOP = 'e00000000000000000000001'
+// Near 杭州东站, some 5 km east of the lake: the shops by the lake are kilometres away from here.
+const NEAR_EAST_STATION_WGS84 = { latitude: 30.2932, longitude: 120.2079 }
+// Beijing: no demo shop within reach and no landmark of the built-in table.
+const BEIJING_WGS84 = { latitude: 39.9087, longitude: 116.3975 }
+const SETTLED = { 'location-setting': 1 }
 
 beforeAll(async () => {
   ;[server, browser] = await Promise.all([startServer({}, { seed: true }), launchBrowser()])
@@ -108,5 +114,97 @@ describe('the home page', () => {
     await top(page).getByText('装修设计').first().tap()
     await expect.poll(() => new URL(page.url()).search).toBe('?id=c00000000000000000000100')
     await context.close()
+  })
+})
+
+describe('the home page at 375 px', () => {
+  it('keeps every box on the screen, the tiles’ slogans and chips whole, and shows pictures for shops, products and banners', async () => {
+    const { page, context } = await openPhone(browser, server.url, { storage: SETTLED, geolocation: NEAR_WEST_LAKE_WGS84 })
+    await rowOf(page, '老王全屋装修').waitFor()
+    expect(await layoutFaults(top(page))).toEqual([])
+
+    const pictures = (selector: string) =>
+      top(page)
+        .locator(selector)
+        .evaluateAll((imgs) => Promise.all((imgs as HTMLImageElement[]).map(async (img) => (await img.decode().catch(() => undefined), [img.getAttribute('src'), img.naturalWidth > 0]))))
+    const rows = await pictures('.list > .row img')
+    expect(rows.length).toBeGreaterThanOrEqual(4)
+    for (const [src, loaded] of rows.slice(0, 4)) expect([src, loaded]).toEqual([expect.stringMatching(/^\/files\/demo\/[a-z-]+\.webp$/), true])
+    expect(await pictures('.van-swipe-item img')).toEqual([1, 2, 3].map((n) => [`/files/demo/banner-${n}.webp`, true]))
+    await context.close()
+  })
+})
+
+describe('where the list comes from', () => {
+  it('follows the place the user moves to: the header, the distances and the list', async () => {
+    const { page, context } = await openPhone(browser, server.url, { storage: SETTLED, geolocation: NEAR_WEST_LAKE_WGS84 })
+    await top(page).locator('.header').getByText('湖滨银泰in77').waitFor()
+    await expect.poll(() => top(page).locator('.list > .row').first().textContent()).toContain('老王全屋装修')
+    const byTheLake = await rowOf(page, '老王全屋装修').locator('.distance').textContent()
+    expect(byTheLake).toMatch(/^\d+m$/)
+
+    await context.setGeolocation(NEAR_EAST_STATION_WGS84)
+    await top(page).locator('.header').getByText('湖滨银泰in77').tap()
+    await top(page).locator('.header').getByText('杭州东站').waitFor()
+    // The shop nearest the station heads the list now, kilometres away; the lake's shops come later.
+    const first = top(page).locator('.list > .row').first()
+    await expect.poll(() => first.textContent()).toContain('匠心木作定制')
+    expect(await first.locator('.distance').textContent()).toMatch(/^\d+\.\dkm$/)
+    await context.close()
+  })
+
+  it('outside the demo city names no place and finds no shop nearby; the category list says there is none', async () => {
+    const { page, context } = await openPhone(browser, server.url, { storage: SETTLED, geolocation: BEIJING_WGS84 })
+    await top(page).locator('.list > .row').first().waitFor()
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user-location') ?? '{}').latitude)).toBeGreaterThan(39)
+    expect(await top(page).locator('.header').getByText('请选择位置').isVisible()).toBe(true)
+    expect(await top(page).locator('.list > .row', { hasText: '销量' }).count()).toBe(0)
+
+    await top(page).getByText('装修设计').first().tap()
+    await expect.poll(() => topPath(page)).toBe('subPage/shopList/shopList')
+    await top(page).getByText('暂无数据').waitFor()
+    await context.close()
+  })
+
+  it('opens the side categories by the ids the settings name', async () => {
+    const { page, context } = await openPhone(browser, server.url, { storage: SETTLED })
+    await top(page).locator('.side').getByText('全屋定制').tap()
+    await expect.poll(() => topPath(page)).toBe('subPage/shopList/shopList')
+    expect(new URL(page.url()).searchParams.get('id')).toBe('67611b72f08210ababf98f54')
+    await expect.poll(() => top(page).locator('.tab.lit').textContent()).toBe('全屋定制')
+    await top(page).locator('.row', { hasText: '匠心木作定制' }).waitFor()
+    await page.goBack()
+    await top(page).locator('.side').getByText('旧房翻新').tap()
+    await expect.poll(() => new URL(page.url()).searchParams.get('id')).toBe('67611b822139290eed362001')
+    await context.close()
+  })
+
+  it('shares the app from its header: its name as title and description, the entry page as address', async () => {
+    const { page, context } = await openPhone(browser, 'about:blank')
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: (data: ShareData) => ((window as unknown as { shared: ShareData }).shared = data, Promise.resolve()) })
+    })
+    await page.goto(server.url)
+    await top(page).getByText('暂不需要').tap()
+    await top(page).locator('.header').getByRole('button', { name: '分享' }).tap()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared)).toEqual({ title: '青檐坊', text: '青檐坊', url: `${server.url}/pages/home/home` })
+    await context.close()
+  })
+})
+
+describe('a short list', () => {
+  it('asks for further pages until the list ends, and shows the end line, though nothing was scrolled', async () => {
+    const small = await startServer()
+    try {
+      for (const n of [1, 2, 3, 4, 5])
+        small.ctx.store.insert('qy-product', { shop_id: 's1', product_name: `门窗${n}`, product_images: [], product_tigs: ['上门'], valuation_type: 1, fixed_price: '100', favorable: '1', categorys: [] })
+      const { page, context } = await openPhone(browser, small.url, { storage: SETTLED })
+      await top(page).getByText('—— 没有更多了 ——').waitFor()
+      // Three pages of two products each were asked for, one after the other.
+      expect(await top(page).locator('.list > .row').allTextContents()).toEqual([1, 2, 3, 4, 5].map((n) => expect.stringContaining(`门窗${n}`)))
+      await context.close()
+    } finally {
+      await small.close()
+    }
   })
 })

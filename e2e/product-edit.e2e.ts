@@ -5,6 +5,7 @@ import { categoryRecords } from '../server/seed/catalogue'
 import { importRecords } from '../server/seed/index'
 import { anApprovedOwner, callObject, signedInStorage, type Owner } from './fixtures'
 import { launchBrowser, openPhone, startServer, type Phone, type TestServer } from './harness'
+import { focusedField, layoutFaults, standsAtEnd } from './layout'
 
 let server: TestServer
 let browser: Browser
@@ -21,7 +22,7 @@ beforeAll(async () => {
   importRecords(server.ctx.store, 'qy-shop-category', categoryRecords())
   owner = await anApprovedOwner(server, '13700000101', '青檐木作')
   // The shop offers 全屋定制 and 整装设计 under 装修设计, and 瓷砖地板 under 建材.
-  const offered = ['c0000000000000000000a001', 'c00000000000000000000101', 'c00000000000000000000301']
+  const offered = ['67611b72f08210ababf98f54', 'c00000000000000000000101', 'c00000000000000000000301']
   await callObject(server, 'qy-shop', 'updateNewShop', [owner.shopId, { categorys: offered }], owner.token)
   categoryId = (await callObject(server, 'qy-shop', 'addProductCategory', [{ shop_id: owner.shopId, name: '门窗' }], owner.token)).body.id as string
 })
@@ -49,8 +50,8 @@ const card = (page: Page, name: string) => page.locator('.product-item', { hasTe
 const tab = (page: Page, title: string) => editor(page).locator('.van-tab', { hasText: title }).tap()
 const field = (page: Page, placeholder: string, nth = 0) => pane(page).getByPlaceholder(placeholder, { exact: true }).nth(nth)
 
-async function openShopEditor(): Promise<Page> {
-  const phone = await openPhone(browser, server.url + EDIT_SHOP, { storage: signedInStorage(owner) })
+async function openShopEditor(as: Owner = owner): Promise<Page> {
+  const phone = await openPhone(browser, server.url + EDIT_SHOP, { storage: signedInStorage(as) })
   phones.push(phone)
   await phone.page.getByText('＋ 点击进行商品/服务上架').first().waitFor()
   return phone.page
@@ -73,7 +74,8 @@ async function dismiss(page: Page) {
   await editor(page).waitFor({ state: 'detached' })
 }
 
-async function fillBasics(page: Page, name: string, tag: string, category: string) {
+/** Name, one picture, one tag and, when given, a category chip. */
+async function fillBasics(page: Page, name: string, tag: string, category?: string) {
   await field(page, '请输入商品或服务名称').fill(name)
   const chooser = page.waitForEvent('filechooser')
   await pane(page).getByRole('button', { name: '添加图片' }).tap()
@@ -83,7 +85,7 @@ async function fillBasics(page: Page, name: string, tag: string, category: strin
   await page.getByPlaceholder('请输入标签名称').fill(tag)
   await page.locator('.tag-dialog').getByRole('button', { name: '确定' }).tap()
   await pane(page).getByRole('button', { name: tag, exact: true }).waitFor()
-  await pane(page).getByRole('button', { name: category, exact: true }).tap()
+  if (category) await pane(page).getByRole('button', { name: category, exact: true }).tap()
 }
 
 async function save(page: Page, toast: string) {
@@ -221,7 +223,7 @@ describe('the product editor', () => {
     ])
     expect(products[2].specifications.map((s) => s.id)).toEqual([expect.stringMatching(/^0\.\d+$/), expect.stringMatching(/^0\.\d+$/)])
     expect(products[3].groups.list[0].list[0].id).toMatch(/^0\.\d+$/)
-    expect(products[3].categorys.map((c) => c._id)).toEqual(['c00000000000000000000100', 'c0000000000000000000a001', 'c00000000000000000000101'])
+    expect(products[3].categorys.map((c) => c._id)).toEqual(['c00000000000000000000100', '67611b72f08210ababf98f54', 'c00000000000000000000101'])
     expect(products[0].cover).toEqual(products[0].product_images[0])
   })
 
@@ -296,5 +298,75 @@ describe('the product editor', () => {
     await page.getByText('删除成功').waitFor()
     await card(page, '墙面刷新').waitFor({ state: 'detached' })
     expect((await storedProducts()).map((p) => p.product_name)).toEqual(['实木门', '定制衣柜（新）', '全屋套餐'])
+  })
+})
+
+describe('the product editor at 375 px', () => {
+  it('keeps every field on the screen on every tab, with the sheet still sideways, and its close and confirm where the dialogs have them', async () => {
+    const page = await openShopEditor()
+    await openNew(page)
+    expect(await standsAtEnd(editor(page), editor(page).getByRole('button', { name: '关闭' }), 'left')).toBe(true)
+    expect(await standsAtEnd(editor(page), editor(page).getByRole('button', { name: '确定' }), 'right')).toBe(true)
+    for (const title of ['基本描述', '计价设置', '付款说明', '详情说明']) {
+      await tab(page, title)
+      await page.waitForTimeout(300)
+      expect([title, await layoutFaults(editor(page))]).toEqual([title, []])
+      const content = editor(page).locator('.van-tabs__content')
+      expect([title, await content.evaluate((el) => el.scrollWidth - el.clientWidth)]).toEqual([title, 0])
+    }
+    await dismiss(page)
+  })
+
+  it('refuses a name or a tag of blanks like an empty one, and focuses the tag’s field', async () => {
+    const page = await openShopEditor()
+    await openNew(page)
+    await fillBasics(page, '　  ', '上门', '全屋定制')
+    await tab(page, '计价设置')
+    await fill(page, [['输入固定价格数字即可', '100'], [FACTOR, '1']])
+    await editor(page).getByRole('button', { name: '确定' }).tap()
+    await page.getByText('请输入商品名称').waitFor()
+
+    await tab(page, '基本描述')
+    await pane(page).getByText('+ 点击添加商品/服务标签').tap()
+    await expect.poll(() => focusedField(page)).toBe('请输入标签名称')
+    await page.getByPlaceholder('请输入标签名称').fill('   ')
+    await page.locator('.tag-dialog').getByRole('button', { name: '确定' }).tap()
+    await page.getByText('请输入标签名称', { exact: true }).waitFor()
+    expect(await page.locator('.tag-dialog').isVisible()).toBe(true)
+    await page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
+    await page.locator('.tag-dialog').waitFor({ state: 'detached' })
+    expect(await pane(page).locator('.tag').allTextContents()).toEqual(['上门'])
+    await dismiss(page)
+  })
+
+  it('names the missing service scope of a new shop and leads there; once set, its categories can be chosen and the product saved', async () => {
+    const newcomer = await anApprovedOwner(server, '13700000102', '新开小店')
+    await callObject(server, 'qy-shop', 'addProductCategory', [{ shop_id: newcomer.shopId, name: '门窗' }], newcomer.token)
+    const page = await openShopEditor(newcomer)
+    await openNew(page)
+    await fillBasics(page, '推拉门', '上门')
+    await tab(page, '计价设置')
+    await fill(page, [['输入固定价格数字即可', '880'], [FACTOR, '1']])
+    await editor(page).getByRole('button', { name: '确定' }).tap()
+    await page.getByText('请先设置店铺的服务范围，再选择商品分类').waitFor()
+
+    await tab(page, '基本描述')
+    await pane(page).getByText('店铺还没有设置服务范围，设置后即可选择商品分类').waitFor()
+    await pane(page).getByRole('button', { name: '去设置服务范围' }).tap()
+    const scope = page.locator('.service-scope')
+    await scope.getByRole('checkbox', { name: '全屋定制' }).tap()
+    await scope.getByRole('tab', { name: '服务区域' }).tap()
+    await scope.getByPlaceholder('输入距离数字即可,如10').fill('10')
+    await scope.getByRole('textbox', { name: '省', exact: true }).fill('浙江')
+    await scope.getByRole('textbox', { name: '市', exact: true }).fill('杭州')
+    await scope.getByRole('textbox', { name: '区', exact: true }).fill('上城')
+    await scope.getByRole('button', { name: '确定' }).tap()
+    await scope.waitFor({ state: 'detached' })
+
+    await pane(page).getByRole('button', { name: '全屋定制', exact: true }).tap()
+    expect(await pane(page).getByText('店铺还没有设置服务范围').count()).toBe(0)
+    await save(page, '新增成功')
+    const stored = (await callObject(server, 'qy-product', 'getShopProduct', [newcomer.shopId])).body.data as ProductRecord[]
+    expect(stored.map((p) => [p.product_name, p.categorys.map((c) => c.category_name)])).toEqual([['推拉门', ['装修设计', '全屋定制']]])
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { drag, expectStack, openPhone, startServer, topPath } from './harness'
 import { liveServerAndBrowser } from './fixtures'
+import { standsAtEnd } from './layout'
 
 const live = liveServerAndBrowser()
 
@@ -142,6 +143,9 @@ describe('upgrade prompt', () => {
       await expect.poll(() => topPath(page)).toBe('modules/upgrade/pages/prompt')
       await expect.poll(() => page.getByText('新增装修组合').count()).toBe(1)
       expect(await page.getByText('立即下载').getAttribute('href')).toBe('https://example.com/qyf.apk')
+      const card = page.getByRole('dialog', { name: '发现新版本' })
+      expect(await standsAtEnd(card, page.getByText('以后再说'), 'left')).toBe(true)
+      expect(await standsAtEnd(card, page.getByText('立即下载'), 'right')).toBe(true)
       await page.getByText('以后再说').tap()
       await expectStack(page, ['pages/home/home'])
     } finally {

@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core'
 import { issueToken } from '../server/test/tokens'
 import { pendingApplications } from '../server/shops/approvals'
 import { runShopCommand } from '../server/shops/admin-commands'
-import { openPhone, topPath } from './harness'
-import { liveServerAndBrowser } from './fixtures'
+import { expectStack, openPhone, topPath } from './harness'
+import { callObject, liveServerAndBrowser, signedInStorage, signUp } from './fixtures'
+import { backArrowReachable, layoutFaults } from './layout'
 import { signInByCode, top } from './sign-in'
 
 const live = liveServerAndBrowser()
@@ -147,5 +148,34 @@ describe('opening a shop in the browser', () => {
     await seen(page, '暂无数据')
     expect(store.count('qy-shop-user')).toBe(0)
     expect(errors).toEqual([])
+  })
+})
+
+describe('the shop pages at 375 px', () => {
+  it('lets a signed-out visitor leave the my-shop page by its back arrow, above the sign-in layer', async () => {
+    const { page } = await openPhone(live.browser, live.server.url, { storage: { 'location-setting': 1 } })
+    await top(page).locator('.tabbar .centre').tap()
+    await onTop(page, 'pages/setPath/setPath')
+    await top(page).locator('.card', { hasText: '我的店铺' }).tap()
+    await onTop(page, MY_SHOP)
+    await top(page).getByRole('button', { name: '去登录' }).waitFor()
+    const back = top(page).locator('.page-bar__back')
+    expect(await backArrowReachable(page, back)).toEqual({ reachable: true })
+    expect(await top(page).locator('.page-bar__title').textContent()).toBe('我的店')
+    await back.tap()
+    await expectStack(page, ['pages/home/home', 'pages/setPath/setPath'])
+  })
+
+  it('marks the edit page’s name field as required, in front of the field', async () => {
+    const account = await signUp(live.server, '13800000003')
+    const applyId = (await callObject(live.server, 'qy-shop', 'applyShop', [{ shop_name: '待改小店', shop_type: 1, files: [] }], account.token)).body.id as string
+    const { page } = await openPhone(live.browser, `${live.server.url}/pages/qy-shop-apply/edit?id=${applyId}`, { storage: signedInStorage(account) })
+    const name = top(page).getByPlaceholder('店铺名称')
+    await expect.poll(() => name.inputValue()).toBe('待改小店')
+    const mark = top(page).locator('.van-field', { has: page.getByPlaceholder('店铺名称') }).getByText('*', { exact: true })
+    const [markBox, nameBox] = await Promise.all([mark.boundingBox(), name.boundingBox()])
+    expect(markBox!.width).toBeGreaterThan(0)
+    expect(markBox!.x + markBox!.width).toBeLessThanOrEqual(nameBox!.x)
+    expect(await layoutFaults(top(page))).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import { importRecords } from '../server/seed/index'
 import { fieldsEqual, findAll } from '../server/shops/find'
 import { anApprovedOwner, callObject, signedInStorage, type Owner } from './fixtures'
 import { launchBrowser, openPhone, startServer, type Phone, type TestServer } from './harness'
+import { layoutFaults, standsAtEnd } from './layout'
 
 let server: TestServer
 let browser: Browser
@@ -82,7 +83,7 @@ describe('the owner sets up the shop’s scope, merchant information and payee',
     await toastSays(page, '提交成功')
     await scope(page).waitFor({ state: 'detached' })
     expect(storedShop()).toMatchObject({
-      categorys: ['c0000000000000000000a001', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
+      categorys: ['67611b72f08210ababf98f54', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
       province: '浙江', city: '杭州', region: '上城', distance_scope: '10',
     })
 
@@ -90,6 +91,9 @@ describe('the owner sets up the shop’s scope, merchant information and payee',
     await top(page).locator('.tabs .tab', { hasText: '商家' }).tap()
     await top(page).getByText('点击同步地图店铺名称及位置').tap()
     const chooser = page.locator('.place-chooser')
+    // Its close icon sits where every sheet has its close: on the left.
+    const sheet = page.locator('.van-popup', { has: chooser })
+    expect(await standsAtEnd(sheet, sheet.getByRole('button', { name: '关闭' }), 'left')).toBe(true)
     await chooser.getByPlaceholder('搜索地点').fill('钱江')
     await chooser.getByRole('button', { name: '钱江新城' }).tap()
     await toastSays(page, '修改成功')
@@ -128,7 +132,7 @@ describe('the owner sets up the shop’s scope, merchant information and payee',
     // every save kept the ones before it
     expect(storedShop()).toMatchObject({
       shop_address_name: '钱江新城', phone: '0571-88886666', openDate: '2008年', companyProfile: '十五年木作老店',
-      categorys: ['c0000000000000000000a001', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
+      categorys: ['67611b72f08210ababf98f54', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
       culturalGlory: [{ img: expect.stringMatching(/^\/files\/content\//), title: '非遗传承' }],
       designTeam: [{ img: expect.stringMatching(/^\/files\/content\//), title: '林设计', job: '主案设计师', time: '12年' }],
       engineeringTeam: [{ img: expect.stringMatching(/^\/files\/content\//), title: '陈师傅', job: '木工', time: '20年' }],
@@ -163,6 +167,11 @@ describe('the owner sets up the shop’s scope, merchant information and payee',
     const p = payee.page
     await top(p).getByText('收款方式').waitFor()
     expect(await top(p).getByRole('radio', { name: '微信' }).getAttribute('aria-checked')).toBe('true')
+    // Every placeholder whole at 375 px, and a payee of blanks refused like none.
+    expect(await layoutFaults(top(p))).toEqual([])
+    await top(p).getByRole('button', { name: '提交' }).tap()
+    await toastSays(p, '请输入收款人')
+    await top(p).getByPlaceholder('点击输入真实名称，个人名字或公司名称').fill('  　')
     await top(p).getByRole('button', { name: '提交' }).tap()
     await toastSays(p, '请输入收款人')
     await top(p).getByRole('radio', { name: '银联' }).tap()

@@ -84,6 +84,63 @@ describe('page hooks', () => {
   })
 })
 
+/** A list page: rows of 100 px on a 600 px screen, two more per reach bottom, or none while its loads fail. */
+function listPage(fails: { now: boolean }, told: { count: number }) {
+  return defineComponent({
+    setup() {
+      const rows = ref(0)
+      const loading = ref(false)
+      const load = () => {
+        loading.value = true
+        setTimeout(() => {
+          loading.value = false
+          if (!fails.now) rows.value = Math.min(10, rows.value + 2)
+        }, 5)
+      }
+      onReachBottom(() => {
+        told.count++
+        if (!loading.value) load()
+      })
+      return () => h('div', [...Array.from({ length: rows.value }, () => h('div', { class: 'row' })), loading.value ? h('i', { class: 'spinner' }) : null])
+    },
+  })
+}
+
+/** The page's scroll box as a 600 px screen measures it: its rows and its spinner. */
+function measureAsScreen() {
+  const scroller = topHost().querySelector<HTMLElement>('.page-scroll')!
+  Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
+  Object.defineProperty(scroller, 'scrollHeight', {
+    configurable: true,
+    // As a browser measures it: never less than the box itself.
+    get: () => Math.max(600, scroller.querySelectorAll('.row').length * 100 + scroller.querySelectorAll('.spinner').length * 40),
+  })
+  return scroller
+}
+
+describe('reach bottom on a page that does not fill the screen', () => {
+  it('tells the page after each page of content until the screen is full, without a scroll', async () => {
+    const told = { count: 0 }
+    running = await startAt('/', [hooked({ path: 'pages/list/list', component: listPage({ now: false }, told) })])
+    await push('/pages/list/list')
+    const scroller = measureAsScreen()
+    await vi.waitFor(() => expect(scroller.querySelectorAll('.row').length).toBe(8))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    // 800 px of rows fill the 600 px screen beyond the 50 px of its bottom: no more is asked.
+    expect(scroller.querySelectorAll('.row').length).toBe(8)
+  })
+
+  it('does not ask a failing list again and again', async () => {
+    const told = { count: 0 }
+    const fails = { now: true }
+    running = await startAt('/', [hooked({ path: 'pages/list/list', component: listPage(fails, told) })])
+    await push('/pages/list/list')
+    measureAsScreen()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(told.count).toBeLessThanOrEqual(2)
+  })
+})
+
 describe('title bar', () => {
   it.each([
     ['default', true, false],

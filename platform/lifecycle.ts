@@ -1,8 +1,8 @@
 import { inject, onUnmounted } from 'vue'
-import type { ShareContent } from './device/share'
+import { share, type ShareContent } from './device/share'
 import type { EventChannel } from './events'
 import { topPage, type PageEntry } from './router'
-import { PAGE_KEY, type HookName, type PageHooks, type PageInstance } from './router/page'
+import { fireHook, PAGE_KEY, type HookName, type PageHooks, type PageInstance } from './router/page'
 
 /** The page the calling component is drawn in. */
 function hostPage(): PageInstance {
@@ -29,6 +29,18 @@ export const onPullDownRefresh = (cb: PageHooks['pullDownRefresh']): void => reg
 export const onPageScroll = (cb: PageHooks['pageScroll']): void => register('pageScroll', cb)
 /** What the share button shares; the last answer given wins. */
 export const onShareAppMessage = (cb: () => ShareContent | void): void => register('shareAppMessage', cb)
+
+/** Shares the page as its share hook answers, its title and address filling what the answer leaves out. */
+export async function sharePage(page: PageInstance): Promise<void> {
+  const answer = fireHook(page, 'shareAppMessage').filter((a) => a).pop() || {}
+  await share({ ...answer, title: answer.title ?? page.view.title, path: answer.path ?? page.entry.fullPath })
+}
+
+/** The share of the calling component's page, for a page that draws its own share control. */
+export function useSharePage(): () => Promise<void> {
+  const page = hostPage()
+  return () => sharePage(page)
+}
 
 export function usePage(): PageEntry {
   return hostPage().entry

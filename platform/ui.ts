@@ -1,5 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import { h, ref } from 'vue'
+import { h, ref, type VNode } from 'vue'
 // The toast's style sheets one by one, not through 'vant/es/toast/style': Node (the unit tests)
 // loads that module untransformed and fails on its CSS imports. The icon font is left out: at
 // 28 KB it would be most of the first load's CSS, so the two toast icons are drawn here.
@@ -93,6 +93,9 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
       value: text.value,
       placeholder: options.placeholderText ?? '',
       onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+      // A dialog that asks for a text is there to be typed into. The dialog focuses itself right
+      // after it shows; the field takes the focus once that is done.
+      onVnodeMounted: (vnode: VNode) => void setTimeout(() => (vnode.el as HTMLInputElement).focus()),
     })
   const confirmed = await showDialog({
     title: options.title,

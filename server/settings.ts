@@ -43,6 +43,9 @@ export interface PushSettings {
 
 type Env = Record<string, string | undefined>
 
+/** The two business categories beside the home page's grid, by the ids that stored data and links carry. */
+export const DEFAULT_HOME_SIDE_CATEGORY_IDS = ['67611b72f08210ababf98f54', '67611b822139290eed362001']
+
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined) return fallback
   return value.split(',').map((s) => s.trim()).filter(Boolean)
@@ -57,7 +60,7 @@ export function readSettings(env: Env = process.env): Settings {
     mapServiceHost: (env.mapServiceHost ?? '').replace(/\/+$/, ''),
     fileStorageBaseUrl: env.fileStorageBaseUrl ?? '/files/',
     contactPhone: env.contactPhone ?? '400-800-1234',
-    homeSideCategoryIds: list(env.homeSideCategoryIds, ['c0000000000000000000a001', 'c0000000000000000000a002']),
+    homeSideCategoryIds: list(env.homeSideCategoryIds, DEFAULT_HOME_SIDE_CATEGORY_IDS),
     moderationWords: list(env.MODERATION_WORDS, DEFAULT_MODERATION_WORDS),
     upgrade: {
       versionCode: Number(env.UPGRADE_VERSION_CODE ?? 0),

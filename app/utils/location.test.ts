@@ -46,6 +46,20 @@ describe('locateUser', () => {
     log.mockRestore()
   })
 
+  it('drops the position when the geocoder stays silent for 60 s', async () => {
+    vi.useFakeTimers()
+    vi.mocked(getLocation).mockResolvedValue(device)
+    fetchMock.mockImplementation((_url: string, init: RequestInit) => new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))))
+    let settled = false
+    const locating = locateUser().finally(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(locating).resolves.toBeUndefined()
+    expect(getItem(USER_LOCATION_KEY)).toBeUndefined()
+    vi.useRealTimers()
+  })
+
   it('drops the position when the geocoder cannot be reached', async () => {
     vi.mocked(getLocation).mockResolvedValue(device)
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))

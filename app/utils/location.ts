@@ -1,3 +1,4 @@
+import { request } from '@platform/cloud/request'
 import { getLocation, type DevicePosition } from '@platform/device/location'
 import { getItem, setItem } from '@platform/storage'
 
@@ -35,7 +36,7 @@ interface ReverseAnswer {
 async function reverseGeocode(latitude: number, longitude: number): Promise<{ title?: string } | undefined> {
   let response: Response
   try {
-    response = await fetch(`/api/geo/reverse?location=${latitude},${longitude}`)
+    response = await request(`/api/geo/reverse?location=${latitude},${longitude}`)
   } catch {
     return undefined
   }

@@ -1,3 +1,5 @@
+import { request } from '@platform/cloud/request'
+
 /** The deployment's public settings, as `/api/config` answers them. */
 export interface PublicConfig {
   fileStorageBaseUrl: string
@@ -11,7 +13,7 @@ let loading: Promise<PublicConfig> | undefined
 
 /** Read once per process; an unreachable server answers the fallback and is asked again next time. */
 export function publicConfig(): Promise<PublicConfig> {
-  loading ??= fetch('/api/config')
+  loading ??= request('/api/config')
     .then((r) => (r.ok ? (r.json() as Promise<Partial<PublicConfig>>) : Promise.reject(new Error(String(r.status)))))
     .then((c) => ({ ...FALLBACK, ...c }))
     .catch(() => {

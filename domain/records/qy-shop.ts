@@ -3,6 +3,9 @@ import type { StoredRecord } from './collections'
 /** 1 "有限公司,可开订单发票", 2 "有限公司,不开订单发票", 3 "个体经营". */
 export type ShopType = 1 | 2 | 3
 
+/** The form of business by name, as the application form offers it. */
+export const SHOP_TYPE_TEXT: Readonly<Record<ShopType, string>> = { 1: '有限公司,可开订单发票', 2: '有限公司,不开订单发票', 3: '个体经营' }
+
 /** 1 in business, 2 paused, 3 closed by its owner. */
 export type ShopActive = 1 | 2 | 3
 

@@ -1,5 +1,5 @@
 import type { UploadAnswer } from '@domain/objects'
-import { authHeaders, CloudError, postJson, requestJson } from './request'
+import { authHeaders, CloudError, postJson, request, requestJson } from './request'
 
 /** Uploads one file into a folder (`content/`, `chat/`, …); the server names it. */
 export async function uploadFile(options: { file: Blob; folder: string }): Promise<UploadAnswer> {
@@ -29,7 +29,7 @@ export function displayUrl(fileID: string): Promise<string> {
   if (!isPrivateFile(fileID)) return Promise.resolve(fileID)
   let url = privateUrls.get(fileID)
   if (!url) {
-    url = fetch(fileID, { headers: authHeaders() }).then(async (response) => {
+    url = request(fileID, { headers: authHeaders() }).then(async (response) => {
       if (!response.ok) throw new CloudError(response.status, '图片加载失败')
       return URL.createObjectURL(await response.blob())
     })

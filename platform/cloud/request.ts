@@ -11,7 +11,29 @@ export class CloudError extends Error {
   }
 }
 
-const REQUEST_TIMEOUT_MS = 60000
+/** Every request, socket connection, upload and download gives up after this long. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+/**
+ * `fetch` with the time-out; every request of the app and the runtime goes through it. The
+ * time-out also ends a body still being read (a download), and is a no-op once all has arrived.
+ */
+export function request(url: string, init: RequestInit = {}): Promise<Response> {
+  const controller = new AbortController()
+  setTimeout(() => controller.abort(new DOMException('网络请求超时', 'TimeoutError')), NETWORK_TIMEOUT_MS)
+  return fetch(url, { ...init, signal: controller.signal })
+}
+
+/** A WebSocket that closes itself when it has not opened within the time-out. */
+export function openSocket(url: string): WebSocket {
+  const ws = new WebSocket(url)
+  const timer = setTimeout(() => {
+    if (ws.readyState === WebSocket.CONNECTING) ws.close()
+  }, NETWORK_TIMEOUT_MS)
+  ws.addEventListener('open', () => clearTimeout(timer))
+  ws.addEventListener('close', () => clearTimeout(timer))
+  return ws
+}
 
 /** Headers carrying the stored login token, when there is one. */
 export function authHeaders(): Record<string, string> {
@@ -25,7 +47,7 @@ export async function requestJson(url: string, init: { body: BodyInit; json?: bo
   if (init.json !== false) headers['content-type'] = 'application/json'
   let response: Response
   try {
-    response = await fetch(url, { method: 'POST', headers, body: init.body, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })
+    response = await request(url, { method: 'POST', headers, body: init.body })
   } catch {
     throw new CloudError('NETWORK_ERROR', '网络连接失败，请稍后重试')
   }

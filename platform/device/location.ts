@@ -43,7 +43,8 @@ export function getLocation(options: LocationOptions): Promise<DevicePosition> {
         resolve({ latitude: plain(latitude), longitude: plain(longitude), accuracy: coords.accuracy, altitude: coords.altitude, speed: coords.speed })
       },
       (error) => reject(new LocationError(CODES[error.code as 1 | 2 | 3] ?? 'unavailable', `getLocation:fail ${error.message}`)),
-      { enableHighAccuracy: true, timeout: options.timeoutMs ?? 15000, maximumAge: 30000 },
+      // No cached fix: locating again is how the user moves to another place.
+      { enableHighAccuracy: true, timeout: options.timeoutMs ?? 15000, maximumAge: 0 },
     )
   })
 }

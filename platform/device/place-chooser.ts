@@ -1,4 +1,5 @@
 import { h } from 'vue'
+import { request } from '../cloud/request'
 import { mountOverlay } from '../ui/overlay'
 
 /** A place picked on the map: its name and position (GCJ-02). */
@@ -15,11 +16,9 @@ export class PlaceChoiceCancelled extends Error {
   }
 }
 
-const SEARCH_TIMEOUT_MS = 10000
-
 /** Places whose name contains the keyword, as the server's place search answers them. */
 export async function searchPlaces(keyword: string): Promise<ChosenPlace[]> {
-  const response = await fetch(`/api/geo/places?keyword=${encodeURIComponent(keyword)}`, { signal: AbortSignal.timeout(SEARCH_TIMEOUT_MS) })
+  const response = await request(`/api/geo/places?keyword=${encodeURIComponent(keyword)}`)
   if (!response.ok) throw new Error(`place search answered ${response.status}`)
   return ((await response.json()) as { data: ChosenPlace[] }).data
 }

@@ -1,3 +1,4 @@
+import { openSocket } from '../cloud/request'
 import { getItem, setItem } from '../storage'
 
 export interface PushMessage {
@@ -53,7 +54,7 @@ function open(): void {
   previous?.close()
   if (!token) return
   const sentToken = token
-  const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/api/push`)
+  const ws = openSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/api/push`)
   socket = ws
   ws.onopen = () => ws.send(JSON.stringify({ token: sentToken }))
   ws.onmessage = (event) => {

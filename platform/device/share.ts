@@ -3,6 +3,8 @@ import { writeClipboard } from './clipboard'
 
 export interface ShareContent {
   title?: string
+  /** The line under the title on a shared card. */
+  desc?: string
   /** The shared page's address: "/" + path + query. */
   path?: string
   imageUrl?: string
@@ -13,7 +15,7 @@ export async function share(content: ShareContent): Promise<void> {
   const url = new URL(content.path ?? location.pathname + location.search, location.origin).href
   if (navigator.share) {
     try {
-      await navigator.share({ title: content.title, url })
+      await navigator.share({ title: content.title, text: content.desc, url })
       return
     } catch (e) {
       if (e instanceof DOMException && e.name === 'AbortError') return

@@ -90,13 +90,15 @@ describe('moderation', () => {
   })
 
   it.each([
-    ['a picture the app names by path', '/files/app/icon1.png', 200],
-    ['the logo the app shares', '/files/system/logo.png', 200],
+    ['a picture the app names by path', '/files/app/icon1.png', 200, 'image/png'],
+    ['the logo the app shares', '/files/system/logo.png', 200, 'image/png'],
+    ['a picture of the demo data', '/files/demo/living-room.webp', 200, 'image/webp'],
     ['a name beside them', '/files/app/icon3.png', 404],
     ['a way out of the folder', '/files/app/..%2F..%2Fpackage.json', 404],
-  ])('serves %s only from the shipped list', async (_, url, status) => {
+    ['the folder itself', '/files/demo', 404],
+  ])('serves %s only from the shipped list', async (_, url, status, type = 'image/png') => {
     const res = await server.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(status)
-    if (status === 200) expect(res.headers['content-type']).toBe('image/png')
+    if (status === 200) expect(res.headers['content-type']).toBe(type)
   })
 })

@@ -67,9 +67,10 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
     const name = req.params['*']
-    if (SHIPPED.has(name)) {
+    const shippedType = SHIPPED.get(name)
+    if (shippedType) {
       return reply
-        .type('image/png')
+        .type(shippedType)
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'public, max-age=86400')
         .send(fs.createReadStream(path.join(SHIPPED_DIR, name)))

@@ -114,7 +114,7 @@ describe('only the owner changes a shop', () => {
     const before = data((await call('getMyShop', [OWNER], shop.token)).body)[0]
     for (const field of ['user_id', 'isBlueVip', 'sale_volume', 'shop_name', 'shop_type']) {
       const res = await call('updateNewShop', [shop.shopId, { [field]: field === 'isBlueVip' ? true : 'x' }], shop.token)
-      expect(res.body).toEqual({ errCode: 'FIELD_FORBIDDEN', errMsg: `店铺字段 ${field} 不可修改` })
+      expect(res.body).toMatchObject({ errCode: 'FIELD_FORBIDDEN' })
     }
     const otherApply = data((await call('getApplyList', [], otherToken())).body)[0]._id
     expect((await call('updateNewShop', [shop.shopId, { businessLicensePhoto: '/files/l.png', apply_id: otherApply }], shop.token)).body).toEqual({ updated: 1 })
@@ -122,5 +122,39 @@ describe('only the owner changes a shop', () => {
     expect(after).toMatchObject({ user_id: OWNER, apply_id: before.apply_id, shop_name: before.shop_name, businessLicensePhoto: '/files/l.png' })
     expect(after.isBlueVip).toBeFalsy()
     expect(after.sale_volume).toBeUndefined()
+  })
+})
+
+describe('a forged patch is refused in words the owner knows', () => {
+  let shop: Awaited<ReturnType<typeof aShop>>
+  beforeAll(async () => {
+    shop = await aShop(server, { user: 'a00000000000000000000077' })
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['too many tags', { tigs: Array(201).fill('上门') }, '店铺标签不能超过 200 个'],
+    ['a tag too long', { tigs: ['上'.repeat(101)] }, '每个店铺标签不能超过 100 个字'],
+    ['tags that are no list', { tigs: '上门' }, '店铺标签格式不正确'],
+    ['a scope too long', { scope: '装'.repeat(2001) }, '主营范围不能超过 2000 个字'],
+    ['a slogan that is no text', { shop_remark: { $set: 1 } }, '店铺介绍格式不正确'],
+    ['too many showcase items', { craftDisplay: Array(51).fill({}) }, '工艺展示不能超过 50 项'],
+    ['a team member’s text too long', { designTeam: [{ title: '王'.repeat(1001) }] }, '设计团队的文字不能超过 1000 个字'],
+    ['a distance too long', { distance_scope: '1'.repeat(21) }, '距离范围不能超过 20 个字'],
+    ['a position that is no pair', { location: [120] }, '店铺位置格式不正确'],
+    ['the sales', { sale_volume: 9 }, '销量不可修改'],
+    ['the shop’s name', { shop_name: '改名' }, '店铺名称不可修改'],
+    ['a field no shop has', { $where: 1 }, '这项店铺信息不可修改'],
+  ])('%s', async (_, patch, errMsg) => {
+    expect((await call('updateNewShop', [shop.shopId, patch], shop.token)).body).toMatchObject({ errMsg })
+  })
+
+  it('takes what a person types: a long tag, a long scope', async () => {
+    const patch = { tigs: ['十年老店专注全屋整装与旧房翻新服务'], scope: '全屋整装、旧房翻新、水电改造、'.repeat(20) }
+    expect((await call('updateNewShop', [shop.shopId, patch], shop.token)).body).toEqual({ updated: 1 })
+  })
+
+  it('names the category name’s limit', async () => {
+    const answer = await call('addProductCategory', [{ shop_id: shop.shopId, name: '门'.repeat(51) }], shop.token)
+    expect(answer.body).toMatchObject({ errMsg: '分类名称不能超过 50 个字' })
   })
 })

@@ -1,12 +1,12 @@
 import type { ShopObject } from '@domain/objects'
 import type { Condition, JsonObject } from '@domain/query'
-import type { ShopActive, ShopProductCategoryRecord, ShopRecord } from '@domain/records/qy-shop'
+import { SHOP_TYPE_TEXT, type ShopActive, type ShopProductCategoryRecord, type ShopRecord } from '@domain/records/qy-shop'
 import type { ShopLinkRow } from '@domain/records/qy-shop-user'
 import type { Caller } from '../account/tokens'
 import type { Doc, DocStore } from '../db/store'
 import { fail } from '../errors'
 import { asShop, idArg, optionalId, ownedShop, shopFor, signedIn } from '../shops/access'
-import { parseApplyForm, SHOP_TYPE_TEXT } from '../shops/apply-form'
+import { parseApplyForm } from '../shops/apply-form'
 import { changesOf, recordChange } from '../shops/changes'
 import { countWhere, fieldsEqual, findAll, findFirst } from '../shops/find'
 import { NearbyIndex, newestListed, type NearbyFilter } from '../shops/nearby'
@@ -14,7 +14,7 @@ import { parseShopPatch } from '../shops/shop-patch'
 import { asApply, patchShop, setShopActive } from '../shops/storefront'
 import { defineObject } from './define'
 
-const CATEGORY_NAME_MAX = 20
+const CATEGORY_NAME_MAX = 50
 const CATEGORIES_PER_SHOP = 100
 const PAGE_SIZE_MAX = 50
 

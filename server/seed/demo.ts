@@ -1,5 +1,5 @@
 import type { JsonObject } from '@domain/query'
-import type { SeedRecord } from './catalogue'
+import { demoPicture, SIDE_DESIGN, SIDE_RENOVATION, type SeedRecord } from './catalogue'
 
 /** Demo people and their shops, products and works around West Lake, Hangzhou (GCJ-02). */
 export const DEFAULT_POSITION = { latitude: 30.259, longitude: 120.16 }
@@ -19,6 +19,8 @@ export function userRecords(): SeedRecord[] {
 
 interface ShopSeed {
   name: string
+  /** The cover, then the pictures of the shop's products. */
+  pictures: [string, string, string]
   type: 1 | 2 | 3
   scope: string
   remark: string
@@ -29,12 +31,12 @@ interface ShopSeed {
 }
 
 const SHOPS: ShopSeed[] = [
-  { name: '老王全屋装修', type: 1, scope: '整装设计、旧房翻新', remark: '十五年老店，按节点付款', tigs: ['整装', '免费量房'], categorys: ['c00000000000000000000100', 'c00000000000000000000101', 'c00000000000000000000200', 'c0000000000000000000a002'], place: '湖滨路', offset: [0.004, 0.003] },
-  { name: '西湖软装馆', type: 2, scope: '窗帘布艺、灯具', remark: '软装搭配一站式', tigs: ['软装', '上门测量'], categorys: ['c00000000000000000000400', 'c00000000000000000000402', 'c00000000000000000000403'], place: '南山路', offset: [-0.006, -0.004] },
-  { name: '匠心木作定制', type: 1, scope: '全屋定制、衣柜橱柜', remark: '环保板材，终身维护', tigs: ['全屋定制', '环保'], categorys: ['c00000000000000000000100', 'c0000000000000000000a001'], place: '文三路', offset: [0.012, 0.02] },
-  { name: '安心水电工作室', type: 3, scope: '水电改造、维修', remark: '持证电工，质保十年', tigs: ['水电', '质保'], categorys: ['c00000000000000000000200', 'c00000000000000000000201', 'c00000000000000000000600'], place: '庆春路', offset: [0.008, 0.015] },
-  { name: '瓷韵建材', type: 2, scope: '瓷砖地板、厨卫', remark: '品牌直供，送货上门', tigs: ['瓷砖', '地板'], categorys: ['c00000000000000000000300', 'c00000000000000000000301', 'c00000000000000000000303'], place: '秋涛路', offset: [-0.01, 0.03] },
-  { name: '智享家电', type: 2, scope: '智能家居、大家电', remark: '智能门锁包安装', tigs: ['智能家居'], categorys: ['c00000000000000000000500', 'c00000000000000000000501'], place: '钱江路', offset: [-0.02, 0.045] },
+  { name: '老王全屋装修', pictures: ['living-room', 'bedroom', 'kitchen'], type: 1, scope: '整装设计、旧房翻新', remark: '十五年老店，按节点付款', tigs: ['整装', '免费量房'], categorys: ['c00000000000000000000100', 'c00000000000000000000101', 'c00000000000000000000200', SIDE_RENOVATION], place: '湖滨路', offset: [0.004, 0.003] },
+  { name: '西湖软装馆', pictures: ['curtains', 'living-room', 'bedroom'], type: 2, scope: '窗帘布艺、灯具', remark: '软装搭配一站式', tigs: ['软装', '上门测量'], categorys: ['c00000000000000000000400', 'c00000000000000000000402', 'c00000000000000000000403'], place: '南山路', offset: [-0.006, -0.004] },
+  { name: '匠心木作定制', pictures: ['wardrobe', 'dining', 'kitchen'], type: 1, scope: '全屋定制、衣柜橱柜', remark: '环保板材，终身维护', tigs: ['全屋定制', '环保'], categorys: ['c00000000000000000000100', SIDE_DESIGN], place: '文三路', offset: [0.012, 0.02] },
+  { name: '安心水电工作室', pictures: ['plumbing', 'bathroom', 'kitchen'], type: 3, scope: '水电改造、维修', remark: '持证电工，质保十年', tigs: ['水电', '质保'], categorys: ['c00000000000000000000200', 'c00000000000000000000201', 'c00000000000000000000600'], place: '庆春路', offset: [0.008, 0.015] },
+  { name: '瓷韵建材', pictures: ['tiles', 'bathroom', 'kitchen'], type: 2, scope: '瓷砖地板、厨卫', remark: '品牌直供，送货上门', tigs: ['瓷砖', '地板'], categorys: ['c00000000000000000000300', 'c00000000000000000000301', 'c00000000000000000000303'], place: '秋涛路', offset: [-0.01, 0.03] },
+  { name: '智享家电', pictures: ['smart-home', 'kitchen', 'living-room'], type: 2, scope: '智能家居、大家电', remark: '智能门锁包安装', tigs: ['智能家居'], categorys: ['c00000000000000000000500', 'c00000000000000000000501'], place: '钱江路', offset: [-0.02, 0.045] },
 ]
 
 /** A demo shop as its owner would make it: an application, then the storefront patch that opens it. */
@@ -44,6 +46,8 @@ export interface DemoShop {
   userId: string
   application: { shop_name: string; shop_type: 1 | 2 | 3; files: [] }
   storefront: JsonObject
+  /** The pictures of its four products, one per valuation type. */
+  productPictures: [string, string, string, string]
   isBlueVip: boolean
   sale_volume: number
 }
@@ -55,7 +59,7 @@ export function demoShops(): DemoShop[] {
     userId: userId(i + 1),
     application: { shop_name: s.name, shop_type: s.type, files: [] },
     storefront: {
-      coverImg: `/static/category/${['design', 'soft', 'custom', 'water', 'tile', 'smart'][i]}.svg`,
+      coverImg: demoPicture(s.pictures[0]),
       bgcImg: '',
       scope: s.scope,
       shop_remark: s.remark,
@@ -79,6 +83,7 @@ export function demoShops(): DemoShop[] {
       characteristicService: ['免费上门', '按节点付款'],
       isOpen: true,
     },
+    productPictures: [demoPicture(s.pictures[0]), demoPicture('wall-paint'), demoPicture(s.pictures[1]), demoPicture(s.pictures[2])],
     isBlueVip: i % 2 === 0,
     sale_volume: 10 * (6 - i),
   }))
@@ -92,11 +97,11 @@ const PAY_NODES: JsonObject[] = [
 
 function product(shop: DemoShop, n: number, type: 1 | 2 | 3 | 4, name: string, tags: string[], categorys: JsonObject[]): JsonObject {
   const id = shop.shopId.slice(-2) + String(n)
-  const cover = { url: String(shop.storefront.coverImg), name: `${name}.svg`, extname: 'svg', fileType: 'image' }
+  const picture = (url: string) => ({ url, name: url.slice(url.lastIndexOf('/') + 1), extname: 'webp', fileType: 'image' })
   return {
     shop_id: shop.shopId,
     product_name: name,
-    product_images: [cover],
+    product_images: [picture(shop.productPictures[n - 1]), picture(shop.productPictures[n % 4])],
     product_tigs: tags,
     valuation_type: type,
     fixed_price: type === 1 ? '1999' : '',
@@ -146,11 +151,11 @@ export function demoProducts(shop: DemoShop, categorys: JsonObject[]): JsonObjec
 }
 
 export function contentRecords(): SeedRecord[] {
-  const work = (n: number, user: number, type: 1 | 2, title: string, tigs: string[], body: string): SeedRecord => ({
+  const work = (n: number, user: number, type: 1 | 2, title: string, tigs: string[], body: string, picture: string): SeedRecord => ({
     user_id: userId(user),
     type,
     title,
-    cover: { url: '/static/logo-512.png', name: 'cover.png', extname: 'png', fileType: 'image' },
+    cover: { url: demoPicture(picture), name: `${picture}.webp`, extname: 'webp', fileType: 'image' },
     author: userRecords()[user - 1].nickname as string,
     tigs,
     statement: '',
@@ -165,9 +170,9 @@ export function contentRecords(): SeedRecord[] {
     share_count: 0,
   })
   return [
-    work(1, 5, 2, '90 平老房翻新全记录', ['装修', '旧房翻新'], '<p>从拆除到入住，三个月的翻新经历分享。</p>'),
-    work(2, 6, 2, '小户型收纳设计的 7 个技巧', ['设计', '收纳'], '<p>利用墙面与角落，让小家更宽敞。</p>'),
-    work(3, 4, 2, '实木家具保养指南', ['家具', '保养'], '<p>避免暴晒，定期打蜡。</p>'),
-    work(4, 5, 2, '装修预算怎么定才不超支', ['装修', '预算'], '<p>列清单、留余量、分期付款。</p>'),
+    work(1, 5, 2, '90 平老房翻新全记录', ['装修', '旧房翻新'], '<p>从拆除到入住，三个月的翻新经历分享。</p>', 'work-renovation'),
+    work(2, 6, 2, '小户型收纳设计的 7 个技巧', ['设计', '收纳'], '<p>利用墙面与角落，让小家更宽敞。</p>', 'work-storage'),
+    work(3, 4, 2, '实木家具保养指南', ['家具', '保养'], '<p>避免暴晒，定期打蜡。</p>', 'work-wood-care'),
+    work(4, 5, 2, '装修预算怎么定才不超支', ['装修', '预算'], '<p>列清单、留余量、分期付款。</p>', 'work-budget'),
   ]
 }

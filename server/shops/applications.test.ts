@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aShop, aUser } from './fixtures'
+import { runShopCommand } from './admin-commands'
 import { refuseApplication } from './approvals'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 import { uploadPicture } from '../test/uploads'
@@ -81,5 +82,16 @@ describe('business state', () => {
     expect(stored(open.applyId)).toMatchObject({ active: 3 })
     const remarks = ((await call('getAuthRecord', [], open.token)).body.data as { remark: string }[]).map((r) => r.remark)
     expect(remarks.slice(0, 3)).toEqual(['撤店', '恢复营业', '暂停营业'])
+  })
+})
+
+describe('the operator’s list of applications under review', () => {
+  it('names each shop’s form of business', async () => {
+    const names = ['一号店', '二号店', '三号店']
+    for (const [i, shop_name] of names.entries())
+      await call('applyShop', [{ ...FORM, shop_name, shop_type: i + 1 }], aUser(server.ctx.store, nextUser()))
+    const lines = runShopCommand(server.ctx.store, 'shop-applications', [])!.message.split('\n')
+    const typeOf = (name: string) => lines.find((l) => l.includes(name))?.split(/\s{2}/)[4]
+    expect(names.map(typeOf)).toEqual(['有限公司,可开订单发票', '有限公司,不开订单发票', '个体经营'])
   })
 })

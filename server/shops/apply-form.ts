@@ -36,5 +36,3 @@ export function parseApplyForm(raw: unknown, files: FileStore): ApplyFields {
     }),
   }
 }
-
-export const SHOP_TYPE_TEXT: Record<ShopType, string> = { 1: '有限公司,可开订单发票', 2: '有限公司,不开订单发票', 3: '个体经营' }

@@ -21,6 +21,7 @@ describe('home page texts and targets', () => {
   it('shares the app with its logo under the file storage', () => {
     expect(homeShare({ fileStorageBaseUrl: 'https://files.example/', contactPhone: '', homeSideCategoryIds: [] })).toEqual({
       title: '青檐坊',
+      desc: '青檐坊',
       path: '/pages/home/home',
       imageUrl: 'https://files.example/system/logo.png',
     })

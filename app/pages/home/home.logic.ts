@@ -19,6 +19,7 @@ export function pickSideCategories<T extends { _id: string }>(all: readonly T[],
   return all.filter((c) => ids.includes(c._id))
 }
 
+/** The app, by its name and logo; a shared card opens the entry page. */
 export function homeShare(config: PublicConfig): ShareContent {
-  return { title: '青檐坊', path: '/pages/home/home', imageUrl: storageUrl(config, 'system/logo.png') }
+  return { title: '青檐坊', desc: '青檐坊', path: '/pages/home/home', imageUrl: storageUrl(config, 'system/logo.png') }
 }

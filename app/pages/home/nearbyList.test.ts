@@ -63,6 +63,31 @@ describe('the home list', () => {
     expect(ids(nearby.list.value)).toEqual(['s1', 's2', 's3', 's4'])
   })
 
+  it('rates each page by its own shops, so no request names more shops than a page holds', async () => {
+    const sources = backEnd(range(5).map((n) => shop(n)), range(2).map(product))
+    const nearby = createNearbyList(sources)
+    await nearby.restart()
+    await nearby.reachBottom()
+    await nearby.reachBottom()
+    expect(sources.rate.mock.calls.map(([shops]) => ids(shops))).toEqual([['s1', 's2'], ['s3', 's4'], ['s5']])
+  })
+
+  it('keeps the list of the latest position when an earlier one answers last', async () => {
+    const sources = backEnd([], [])
+    let answerOld!: () => void
+    sources.shops.mockImplementationOnce(
+      () => new Promise((resolve) => (answerOld = () => resolve({ data: [shop(1, 20)], total: 1 }))),
+    )
+    sources.shops.mockImplementationOnce(async () => ({ data: [shop(2, 0.5)], total: 1 }))
+    const nearby = createNearbyList(sources)
+    const old = nearby.restart()
+    await nearby.restart()
+    answerOld()
+    await old
+    expect(ids(nearby.list.value)).toEqual(['s2'])
+    expect(sources.rate).toHaveBeenCalledTimes(1)
+  })
+
   it('starts again at page 1 on a restart, replacing the list', async () => {
     const nearby = createNearbyList(backEnd(range(4).map((n) => shop(n)), []))
     await nearby.restart()

@@ -51,17 +51,20 @@ export function createNearbyList(sources: NearbySources): NearbyList {
       return text === undefined ? { ...shop } : { ...shop, locationNumText: text }
     })
     const productAnswer = await sources.products((asked - 1) * PAGE_SIZE, PAGE_SIZE)
-    // A later page that started before a restart belongs to the old position.
-    if (asked > 1 && generation !== restarts) return
+    // A page asked before the latest restart belongs to the old position.
+    if (generation !== restarts) return
     total.value = (shopAnswer.total ?? 0) + (productAnswer.count ?? 0)
     list.value = asked === 1 ? [...shops, ...productAnswer.data] : [...list.value, ...shops, ...productAnswer.data]
     loadingMore.value = false
-    sources.rate(list.value.filter(isShopEntry))
+    // Each page rates its own shops: the server takes a bounded list of ids.
+    const pageShops = new Set(shops.map((s) => s._id))
+    sources.rate(list.value.filter((e): e is ShopEntry => isShopEntry(e) && pageShops.has(e._id)))
   }
 
   async function restart(): Promise<void> {
     restarts++
     pageNo.value = 1
+    loadingMore.value = false
     try {
       await loadPage()
     } catch {

@@ -1,4 +1,4 @@
-import type { ShopType } from '@domain/records/qy-shop'
+import { SHOP_TYPE_TEXT, type ShopType } from '@domain/records/qy-shop'
 
 export interface ShopTypeChoice {
   value: ShopType
@@ -9,9 +9,9 @@ export interface ShopTypeChoice {
 }
 
 export const SHOP_TYPE_CHOICES: readonly ShopTypeChoice[] = [
-  { value: 1, text: '有限公司,可开订单发票', merchant: ' 95%', platform: ' 5%' },
-  { value: 2, text: '有限公司,不开订单发票', merchant: ' 90%', platform: ' 10%' },
-  { value: 3, text: '个体经营', merchant: ' 85%', platform: ' 15%' },
+  { value: 1, text: SHOP_TYPE_TEXT[1], merchant: ' 95%', platform: ' 5%' },
+  { value: 2, text: SHOP_TYPE_TEXT[2], merchant: ' 90%', platform: ' 10%' },
+  { value: 3, text: SHOP_TYPE_TEXT[3], merchant: ' 85%', platform: ' 15%' },
 ]
 
 /** The short text of cards and the detail page; type 2 is a limited company too. */

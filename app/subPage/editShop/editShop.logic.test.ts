@@ -30,7 +30,9 @@ describe('the input dialog', () => {
 
   it.each<[string, InputKind, number | undefined, string, EditableShop, object]>([
     ['sends the scope as typed', 'scope', undefined, '  软装 ', threeTags, { patch: { scope: '  软装 ' } }],
-    ['sends blanks as typed', 'slogan', undefined, '   ', threeTags, { patch: { shop_remark: '   ' } }],
+    ['refuses a slogan of blanks like an empty one', 'slogan', undefined, '   ', threeTags, { refusal: '店铺介绍不能为空' }],
+    ['refuses a scope of blanks, full-width ones included', 'scope', undefined, ' 　\n', threeTags, { refusal: '主营范围不能为空' }],
+    ['refuses a tag of blanks', 'tag', undefined, '  ', threeTags, { refusal: '标签名不能为空' }],
     ['refuses an empty scope', 'scope', undefined, '', threeTags, { refusal: '主营范围不能为空' }],
     ['refuses an empty slogan', 'slogan', undefined, '', threeTags, { refusal: '店铺介绍不能为空' }],
     ['refuses an empty tag', 'tag', 0, '', threeTags, { refusal: '标签名不能为空' }],

@@ -1,4 +1,5 @@
 import type { ShopPatch } from '@domain/objects'
+import { isBlank } from '../../utils/text'
 
 /** Past this scroll the bar over a background picture is fully opaque. */
 export const BAR_FADE_PX = 80
@@ -53,9 +54,9 @@ export function tagsWithout(tigs: readonly string[] | undefined, index: number):
   return (tigs ?? []).filter((_, i) => i !== index)
 }
 
-/** What " 确定 " sends: the patch, or the toast that refuses an empty value. Values go as typed. */
+/** What " 确定 " sends: the patch, or the toast that refuses an empty or blank value. Values go as typed. */
 export function inputPatch(dialog: InputDialog, shop: EditableShop): { patch: ShopPatch } | { refusal: string } {
-  if (dialog.value === '') return { refusal: DIALOGS[dialog.kind].emptyToast }
+  if (isBlank(dialog.value)) return { refusal: DIALOGS[dialog.kind].emptyToast }
   if (dialog.kind === 'scope') return { patch: { scope: dialog.value } }
   if (dialog.kind === 'slogan') return { patch: { shop_remark: dialog.value } }
   return { patch: { tigs: tagsWith(shop.tigs, dialog.value, dialog.tagIndex) } }

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type InjectionKey, type Ref } from 'vue'
 import type { ShopObject, ShopPatch } from '@domain/objects'
 import type { ShopRecord } from '@domain/records/qy-shop'
 import { accountStore } from '@platform/account/store'
@@ -12,6 +12,14 @@ const shopObject = cloudObject<ShopObject>('qy-shop')
 const quietShopObject = cloudObject<ShopObject>('qy-shop', { prompts: false })
 
 export type PictureField = 'coverImg' | 'bgcImg'
+
+/** What the editor page lends the product editor: the shop as last read, and the way to its service scope. */
+export interface ServiceScopeAccess {
+  shop: Readonly<Ref<ShopRecord | undefined>>
+  open(): void
+}
+
+export const SERVICE_SCOPE: InjectionKey<ServiceScopeAccess> = Symbol('serviceScope')
 
 /** The signed-in owner's shop as the editor holds it, and the editor's changes to it. */
 export function useEditShop() {

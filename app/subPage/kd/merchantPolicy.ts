@@ -142,10 +142,15 @@ export const MERCHANT_POLICY: LegalDocument = {
     {
       titles: ['6. 您的个人信息如何在全球范围转移'],
       paragraphs: ['我们在中华人民共和国境内收集和产生的个人信息，存储在中华人民共和国境内。'],
+      // The items are one level down, as 1.7.1 and the like: the section has no sub-sections.
       children: [
-        { titles: ['6.1 我们不会向境外提供您的个人信息；'] },
-        { titles: ['6.2 确需向境外提供的，我们会依法进行安全评估并单独征得您的同意；'] },
-        { titles: ['6.3 我们会要求境外接收方提供不低于本政策的保护水平。'] },
+        {
+          children: [
+            { titles: ['6.1 我们不会向境外提供您的个人信息；'] },
+            { titles: ['6.2 确需向境外提供的，我们会依法进行安全评估并单独征得您的同意；'] },
+            { titles: ['6.3 我们会要求境外接收方提供不低于本政策的保护水平。'] },
+          ],
+        },
         { paragraphs: ['法律法规对个人信息出境另有规定的，从其规定。'] },
       ],
     },

@@ -19,7 +19,9 @@ describe('the payee form', () => {
     ['no account', { account: '' }, '请输入收款账号'],
     ['no account name', { account_name: '' }, '请输入收款账号名称'],
     ['no picture', { images: [] }, '请上传微信/支付宝收款码，或银联银行卡照片'],
-    ['blanks only, which pass', { name: ' ', account: ' ', account_name: ' ' }, undefined],
+    ['a payee of blanks, refused like an empty one', { name: ' 　' }, '请输入收款人'],
+    ['an account of blanks', { account: '  ' }, '请输入收款账号'],
+    ['an account name of blanks', { account_name: '\t' }, '请输入收款账号名称'],
     ['everything filled', {}, undefined],
   ])('checks a form with %s', (_, change, refusal) => {
     expect(payeeRefusal({ ...FILLED, ...change })).toBe(refusal)

@@ -1,5 +1,6 @@
 import type { PictureRef } from '@domain/records/collections'
 import type { CollecType, CollectionRecord } from '@domain/records/qy-collection'
+import { isBlank } from '../../utils/text'
 
 /** What the form edits; the shop and the owner are added only on the first save. */
 export interface PayeeForm {
@@ -35,11 +36,11 @@ export function payeeFormOf(record: Partial<CollectionRecord> | undefined): Paye
   }
 }
 
-/** The toast that stops a submission, checked in order; blanks pass (nothing is trimmed). */
+/** The toast that stops a submission, checked in order; a field of blanks counts as empty. */
 export function payeeRefusal(form: PayeeForm): string | undefined {
-  if (form.name === '') return '请输入收款人'
-  if (form.account === '') return '请输入收款账号'
-  if (form.account_name === '') return '请输入收款账号名称'
+  if (isBlank(form.name)) return '请输入收款人'
+  if (isBlank(form.account)) return '请输入收款账号'
+  if (isBlank(form.account_name)) return '请输入收款账号名称'
   if (form.images.length === 0) return '请上传微信/支付宝收款码，或银联银行卡照片'
   return undefined
 }

@@ -33,7 +33,8 @@ vi.mock('@platform/cloud/database', () => ({
     }),
   }),
 }))
-vi.mock('../../utils/shop-rating', () => ({ applyShopRatings: async () => undefined }))
+const rated: string[][] = []
+vi.mock('../../utils/shop-rating', () => ({ applyShopRatings: async (shops: { _id: string }[]) => void rated.push(shops.map((s) => s._id)) }))
 vi.mock('../../utils/location', () => ({ storedLocation: () => undefined, locateUser: async () => ({ longitude: 1, latitude: 2 }) }))
 
 const { useShopList } = await import('./useShopList')
@@ -53,6 +54,7 @@ async function openedOnTop() {
 
 beforeEach(() => {
   asked.length = 0
+  rated.length = 0
 })
 
 describe('the category shop list when answers cross', () => {
@@ -96,5 +98,16 @@ describe('the category shop list when answers cross', () => {
     await settle()
     shopList.reachBottom()
     expect(asked.at(-1)).toMatchObject({ pageNo: 2, category_id: 'sofa' })
+  })
+
+  it('rates each page by its own shops, so no request names more shops than a page holds', async () => {
+    const shopList = await openedOnTop()
+    shopList.reachBottom()
+    asked.at(-1)!.answer(shops('p2-', 10), 30)
+    await settle()
+    shopList.reachBottom()
+    asked.at(-1)!.answer([], 30)
+    await settle()
+    expect(rated.map((r) => [r.length, r[0]])).toEqual([[10, 'top1'], [10, 'p2-1'], [0, undefined]])
   })
 })

@@ -44,7 +44,8 @@ export function useShopList() {
       const page: ShopListEntry[] = answer.data.map((shop) => ({ ...shop, locationNumText: formatDistance(shop.locationNum) }))
       list.value = asked === 1 ? page : [...list.value, ...page]
       total.value = answer.total
-      void applyShopRatings(list.value)
+      // Each page rates its own shops: the server takes a bounded list of ids.
+      void applyShopRatings(list.value.slice(list.value.length - page.length))
     } catch {
       if (generation !== listGeneration) return
       // A failed page is asked again on the next reach bottom.

@@ -1,3 +1,5 @@
+import { request } from '../../cloud/request'
+
 /** Whether an address may open in the web-view: http(s), and under one of the allowed prefixes. */
 export function isAllowedAddress(address: string, allowList: readonly string[]): boolean {
   let url: URL
@@ -24,7 +26,7 @@ export function isAllowedAddress(address: string, allowList: readonly string[]):
 /** The allow-list the server publishes; none when it cannot be read. */
 export async function fetchAllowList(): Promise<string[]> {
   try {
-    const response = await fetch('/api/config', { signal: AbortSignal.timeout(10000) })
+    const response = await request('/api/config')
     const body = (await response.json()) as { webviewAllowList?: unknown }
     return Array.isArray(body.webviewAllowList) ? body.webviewAllowList.filter((e): e is string => typeof e === 'string') : []
   } catch {

@@ -38,6 +38,13 @@ describe('the editor save checks', () => {
     ['type 2 without factor', aForm({ valuation_type: 2, unit_price: '12', favorable: '' }), ctx(), '请输入优惠系数'],
     ['no chosen category', aForm(), ctx([]), '请选择商品分类'],
     ['only a category the shop no longer offers', aForm(), ctx(['b2']), '请选择商品分类'],
+    [
+      'a shop without a service scope, which offers nothing to choose: the scope is named',
+      aForm(),
+      { ...ctx([]), tree: categoryTree(BUSINESS_CATEGORIES, []) },
+      '请先设置店铺的服务范围，再选择商品分类',
+    ],
+    ['a name of blanks, refused like no name', aForm({ product_name: ' 　 ' }), ctx(), '请输入商品名称'],
     ['a factor above 1, which the server refuses too', aForm({ favorable: '1.5' }), ctx(), '优惠系数须在 0 到 1 之间'],
   ])('%s', (_, form, c, toast) => expect(problemOf(form, c)).toBe(toast))
 

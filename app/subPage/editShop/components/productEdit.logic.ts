@@ -150,6 +150,15 @@ export function insertNodeBefore(nodes: PaymentNode[], index: number): void {
   nodes.splice(index, 0, {})
 }
 
+const NO_CATEGORY = '请选择商品分类'
+/** The refusal when the shop offers no category at all: what is missing is the shop's service scope. */
+export const NO_SERVICE_SCOPE = '请先设置店铺的服务范围，再选择商品分类'
+
+/** Whether any business category can be chosen: the shop's service scope names some. */
+export function offersCategories(tree: readonly CategoryBranch[]): boolean {
+  return tree.some((branch) => branch.offered.length > 0)
+}
+
 export interface SaveContext {
   tree: CategoryBranch[]
   chosen: ReadonlySet<string>
@@ -178,7 +187,7 @@ export function saveRequest(form: EditorForm, ctx: SaveContext): SaveRequest {
   }
   if (!_id) candidate.cover = form.product_images[0]
   const parsed = parseProductForm(candidate)
-  if ('problem' in parsed) return parsed
+  if ('problem' in parsed) return parsed.problem === NO_CATEGORY && !offersCategories(ctx.tree) ? { problem: NO_SERVICE_SCOPE } : parsed
   const record = withEntryIds(parsed.form)
   return _id ? { mode: 'update', record: { ...record, _id } } : { mode: 'add', record }
 }

@@ -42,9 +42,18 @@ describe('saving the service scope', () => {
     expect(scopePatch(TREE, new Set(chosen), area)).toEqual({ refusal })
   })
 
-  it('takes a distance of "0" and blanks as typed', () => {
-    const area = { province: ' ', city: '杭州', region: '西湖', distance_scope: '0' }
+  it('takes a distance of "0" and texts as typed', () => {
+    const area = { province: ' 浙江', city: '杭州', region: '西湖', distance_scope: '0' }
     expect(scopePatch(TREE, new Set(['b1']), area)).toEqual({ patch: { categorys: ['b1', 'b'], ...area } })
+  })
+
+  it.each([
+    ['a province of blanks', { province: '  ' }, '请完善行政区域信息'],
+    ['a district of blanks', { region: ' ' }, '请完善行政区域信息'],
+    ['a distance of blanks', { distance_scope: ' ' }, '请输入距离范围'],
+  ])('refuses %s like an empty one', (_, change, refusal) => {
+    const area = { province: '浙江', city: '杭州', region: '西湖', distance_scope: '10', ...change }
+    expect(scopePatch(TREE, new Set(['b1']), area)).toEqual({ refusal })
   })
 
   it('fills the fields from the shop, a stored number as its text', () => {

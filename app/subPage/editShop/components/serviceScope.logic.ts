@@ -1,6 +1,7 @@
 import type { ShopPatch } from '@domain/objects'
 import type { ShopCategoryRecord } from '@domain/records/catalogue'
 import type { ShopRecord } from '@domain/records/qy-shop'
+import { isBlank } from '../../../utils/text'
 import { categoryTree, type CategoryBranch } from './productEdit.logic'
 
 /** The service area as the popup's fields hold it, texts as typed. */
@@ -47,7 +48,7 @@ export function areaOf(shop: Partial<ShopRecord>): ScopeArea {
 export function scopePatch(tree: CategoryBranch[], chosen: ReadonlySet<string>, area: ScopeArea): { patch: ShopPatch } | { refusal: string } {
   const categorys = scopeCategoryIds(tree, chosen)
   if (categorys.length === 0) return { refusal: '请选择业务范围' }
-  if (area.province === '' || area.city === '' || area.region === '') return { refusal: '请完善行政区域信息' }
-  if (area.distance_scope === '') return { refusal: '请输入距离范围' }
+  if (isBlank(area.province) || isBlank(area.city) || isBlank(area.region)) return { refusal: '请完善行政区域信息' }
+  if (isBlank(area.distance_scope)) return { refusal: '请输入距离范围' }
   return { patch: { categorys, ...area } }
 }

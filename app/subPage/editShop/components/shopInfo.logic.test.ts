@@ -42,8 +42,9 @@ describe('the text dialog', () => {
     ['the phone', { field: 'phone' }, '请输入电话号码'],
     ['a section field', { field: 'openDate' }, '不能为空'],
     ['an item text', { list: 'craftDisplay', index: 0, sub: 'title' }, '不能为空'],
-  ])('refuses an empty text for %s', (_, target, refusal) => {
-    expect(dialogPatch({ ...openTextDialog(target, SHOP, lists), value: '' }, lists)).toEqual({ refusal })
+  ])('refuses an empty text and a text of blanks for %s', (_, target, refusal) => {
+    for (const value of ['', '  ', '　'])
+      expect(dialogPatch({ ...openTextDialog(target, SHOP, lists), value }, lists)).toEqual({ refusal })
   })
 
   it.each<[string, DialogTarget, string, object]>([

@@ -1,5 +1,6 @@
 import type { ShopPatch } from '@domain/objects'
 import type { ShopRecord, ShopShowcaseItem, ShopTeamMember } from '@domain/records/qy-shop'
+import { isBlank } from '../../../utils/text'
 
 export type ShowcaseField = 'culturalGlory' | 'craftDisplay' | 'casePresentation'
 export type TeamField = 'designTeam' | 'engineeringTeam'
@@ -145,7 +146,7 @@ export type DialogOutcome = { patch: ShopPatch; list?: { field: ListField; items
 /** What " 确定 " sends: one field, or the whole list with the item's text set. Texts go untrimmed. */
 export function dialogPatch(dialog: TextDialog, lists: WorkingLists): DialogOutcome {
   const { target, value } = dialog
-  if (value === '') return { refusal: 'field' in target ? FIELD_DIALOGS[target.field].emptyToast : ITEM_DIALOG.emptyToast }
+  if (isBlank(value)) return { refusal: 'field' in target ? FIELD_DIALOGS[target.field].emptyToast : ITEM_DIALOG.emptyToast }
   if ('field' in target) return { patch: { [target.field]: value } }
   const items =
     target.list === 'characteristicService'

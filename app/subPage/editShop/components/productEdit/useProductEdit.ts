@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { inject, reactive, ref, watch } from 'vue'
 import type { ProductObject, ShopObject } from '@domain/objects'
 import type { ShopCategoryRecord } from '@domain/records/catalogue'
 import type { ProductRecord } from '@domain/records/qy-product'
@@ -6,6 +6,7 @@ import { accountStore } from '@platform/account/store'
 import { database } from '@platform/cloud/database'
 import { CloudError, cloudObject } from '@platform/cloud/objects'
 import { hideLoading, showLoading, toast } from '@platform/ui'
+import { SERVICE_SCOPE } from '../../useEditShop'
 import { categoryTree, editorFormOf, saveRequest, type CategoryBranch } from '../productEdit.logic'
 
 // Quiet handles: the editor shows its own "加载中" and "提交中" and reports failures itself.
@@ -28,18 +29,32 @@ export function useProductEdit(props: EditorProps) {
   const chosen = reactive(new Set<string>(form.categorys.map((c) => c._id)))
   const saving = ref(false)
   const saved = ref(false)
+  const scope = inject(SERVICE_SCOPE, undefined)
+  let records: ShopCategoryRecord[] = []
 
   async function open(): Promise<void> {
     showLoading({ title: '加载中' })
     try {
       const shop = (await shops.getMyShop(accountStore.userInfo._id)).data[0]
-      const records = (await db.collection<ShopCategoryRecord>('qy-shop-category').get()).data
+      records = (await db.collection<ShopCategoryRecord>('qy-shop-category').get()).data
       tree.value = categoryTree(records, shop?.categorys ?? [])
       hideLoading()
     } catch (e) {
       hideLoading()
       toast({ title: failureText(e), icon: 'none', duration: 2000 })
     }
+  }
+
+  // A service scope saved meanwhile (the editor page reads the shop again) offers its categories at once.
+  watch(
+    () => scope?.shop.value?.categorys,
+    (ids) => {
+      if (records.length) tree.value = categoryTree(records, ids ?? [])
+    },
+  )
+
+  function openScope(): void {
+    scope?.open()
   }
 
   function toggleCategory(id: string): void {
@@ -74,5 +89,5 @@ export function useProductEdit(props: EditorProps) {
     }
   }
 
-  return { form, isUpdate, tree, chosen, saving, saved, open, toggleCategory, save }
+  return { form, isUpdate, tree, chosen, saving, saved, open, openScope, toggleCategory, save }
 }
