@@ -3,6 +3,7 @@
  * each with `defineObject<…>()`, so both sides break together on a change.
  */
 
+import type { AddressForm, AddressRecord } from './records/qy-address'
 import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
 import type { ChangeRecord, NearbyShop, PublicShop, ShopActive, ShopProductCategoryRecord, ShopRecord } from './records/qy-shop'
 import type { ShopApplyForm, ShopApplyRecord } from './records/qy-shop-apply'
@@ -102,4 +103,13 @@ export interface ProductObject {
   getShopProduct(shopId?: string, productId?: string): ListAnswer<ProductRecord>
   getProductStar(): ListAnswer<ProductStarRow>
   getShopStar(): ListAnswer<ShopStarRow>
+}
+
+/** `qy-user` as far as addresses go: each method is about the caller, whatever user id it is given. */
+export interface UserObject {
+  /** The caller's addresses, newest first; empty when signed out. */
+  getAddress(userId?: string): ListAnswer<AddressRecord>
+  addAddress(form: AddressForm & { user_id?: string }): { id: string }
+  updateAddress(addressId: string, form: AddressForm): { updated: number }
+  removeAddress(addressId: string): { deleted: number }
 }

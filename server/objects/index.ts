@@ -4,6 +4,7 @@ import baidu from './qy-baidu'
 import orderComment from './qy-order-comment'
 import product from './qy-product'
 import shop from './qy-shop'
+import user from './qy-user'
 
 /** The cloud objects by name; later issues add theirs here. */
 export const OBJECTS: Record<string, ObjectFactory> = {
@@ -12,4 +13,5 @@ export const OBJECTS: Record<string, ObjectFactory> = {
   'qy-order-comment': orderComment,
   'qy-shop': shop,
   'qy-product': product,
+  'qy-user': user,
 }
