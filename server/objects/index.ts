@@ -1,6 +1,7 @@
 import type { ObjectFactory } from './define'
 import account from './account'
 import baidu from './qy-baidu'
+import order from './qy-order'
 import orderComment from './qy-order-comment'
 import product from './qy-product'
 import shop from './qy-shop'
@@ -10,6 +11,7 @@ import user from './qy-user'
 export const OBJECTS: Record<string, ObjectFactory> = {
   account,
   'qy-baidu': baidu,
+  'qy-order': order,
   'qy-order-comment': orderComment,
   'qy-shop': shop,
   'qy-product': product,
