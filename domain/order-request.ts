@@ -2,7 +2,7 @@
  * One product of an order request as the cart bar sends it: ids and counts, never a price,
  * a name or a valuation type. The server prices it from the stored product.
  */
-import type { OrderAddress, InstallSlot } from './records/qy-order'
+import type { InstallSlot } from './records/qy-order'
 
 export interface OrderRequestLine {
   /** Types 1 and 2: the amount; a type-2 estimate travels as the decimal the customer typed. */
@@ -16,8 +16,8 @@ export interface OrderRequestLine {
   installGroupInfo?: InstallSlot
 }
 
-/** The address chosen at checkout (the whole record; the server keeps only its own copy of it), or "" to stash. */
-export type RequestAddress = Partial<OrderAddress> | ''
+/** The address record chosen at checkout, sent whole; the server reads its `_id` and copies its own record. "" stashes. */
+export type RequestAddress = { _id?: string } | ''
 
 export interface OrderRequest {
   products: OrderRequestLine[]
