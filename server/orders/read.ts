@@ -1,7 +1,7 @@
 import type { OrderRecord } from '@domain/records/qy-order'
 import { collectionConfig } from '../db/collections'
 import { elementIs } from '../db/element-index'
-import { tableName } from '../db/sql'
+import { fieldExpr, tableName } from '../db/sql'
 import type { DocStore } from '../db/store'
 import { translateCondition, type SqlPart } from '../db/translate'
 import { fail } from '../errors'
@@ -50,7 +50,8 @@ export function orderForParty(store: DocStore, uid: string | null, orderId: stri
 
 /** A seller's list is the orders of the caller's own shop; any other list is the caller's own orders as buyer. */
 function scope(store: DocStore, uid: string, shopId: string | undefined): SqlPart {
-  if (shopId === undefined) return translateCondition({ op: 'eq', field: 'user_id', value: uid }, collectionConfig('qy-order'))
+  // `user_id` is always the server's text, so the index alone answers the buyer's count.
+  if (shopId === undefined) return { sql: `${fieldExpr('user_id')} = ?`, params: [uid] }
   if (store.findById('qy-shop', shopId)?.user_id !== uid) fail(403, 'NOT_SHOP_OWNER', '只能查看自己店铺的订单')
   return elementIs('qy-order', 'shop_ids', shopId)
 }
