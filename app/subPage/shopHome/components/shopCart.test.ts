@@ -106,6 +106,8 @@ describe('the cart bar', () => {
     await advance(800)
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(orderSheet()).not.toBeNull()
+    // The sheet and its dimming end above the bar, whose buttons stay in reach.
+    expect(orderSheet()!.getAttribute('style')).toContain('bottom: calc(56 * var(--u) + var(--safe-bottom))')
     expect(bar().textContent).toContain(' 提交订单 ')
     expect(bar().textContent).not.toContain(' 去结算 ')
   })
