@@ -3,6 +3,10 @@
  * each with `defineObject<…>()`, so both sides break together on a change.
  */
 
+import type { GroupOrderRequest, OrderRequest } from './order-request'
+import type { Condition } from './query'
+import type { AddressForm, AddressRecord } from './records/qy-address'
+import type { OrderRecord } from './records/qy-order'
 import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
 import type { ChangeRecord, NearbyShop, PublicShop, ShopActive, ShopProductCategoryRecord, ShopRecord } from './records/qy-shop'
 import type { ShopApplyForm, ShopApplyRecord } from './records/qy-shop-apply'
@@ -102,4 +106,31 @@ export interface ProductObject {
   getShopProduct(shopId?: string, productId?: string): ListAnswer<ProductRecord>
   getProductStar(): ListAnswer<ProductStarRow>
   getShopStar(): ListAnswer<ShopStarRow>
+}
+
+/** `qy-user` as far as addresses go: each method is about the caller, whatever user id it is given. */
+export interface UserObject {
+  /** The caller's addresses, newest first; empty when signed out. */
+  getAddress(userId?: string): ListAnswer<AddressRecord>
+  addAddress(form: AddressForm & { user_id?: string }): { id: string }
+  updateAddress(addressId: string, form: AddressForm): { updated: number }
+  removeAddress(addressId: string): { deleted: number }
+}
+
+/** The page of an order list, or one order by `_id` ({pageNo 1, pageSize 1, _id}). */
+export interface OrderPageArgs {
+  pageNo?: number
+  pageSize?: number
+  _id?: string
+}
+
+export interface OrderObject {
+  /** A single-shop order, priced on the server; stashed when the address is "". */
+  createOrder(request: OrderRequest): { id: string }
+  /** A combination order across shops; a product chosen in several slots becomes one line. */
+  createGroupOrder(request: GroupOrderRequest): { id: string }
+  /** The caller's orders as buyer, or, with a `shop_ids` condition, the orders of the caller's own shop; newest first. */
+  getOrders(page: OrderPageArgs, where?: Condition): ListAnswer<OrderRecord> & { total: number }
+  /** The whole order as `data[0]` for its buyer or a seller of it; empty for anyone else. */
+  getOrderDetail(orderId: string): ListAnswer<OrderRecord>
 }

@@ -8,6 +8,8 @@ export interface CollectionConfig {
   arrays: string[]
   /** A text field searched by substring, with a trigram index (server/search). */
   textIndex?: TextIndex
+  /** Array fields whose elements are indexed in a side table, for lists selected by containment. */
+  elementIndexes?: string[]
 }
 
 const none: CollectionConfig = { indexes: [], arrays: [] }
@@ -32,7 +34,9 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-user-att': { indexes: [['user_id', 'att_user_id'], ['att_user_id']], arrays: [] },
   'qy-user-view-count': { indexes: [['user_id']], arrays: [] },
   'qy-user-auth': { indexes: [['user_id']], arrays: [] },
-  'qy-order': { indexes: [['user_id', 'create_date']], arrays: ['shop_ids'] },
+  'qy-address': { indexes: [['user_id', 'create_date']], arrays: [] },
+  // A buyer's orders by owner and date; a seller's by the shop in `shop_ids`, newest first.
+  'qy-order': { indexes: [['user_id', 'create_date']], arrays: ['shop_ids', 'sell_user_ids'], elementIndexes: ['shop_ids'] },
   'qy-order-change': { indexes: [['order_id']], arrays: [] },
   'qy-order-schedule': { indexes: [['order_id']], arrays: [] },
   'qy-order-pay': { indexes: [['order_id']], arrays: [] },
@@ -40,7 +44,7 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-order-afterSale': { indexes: [['order_id']], arrays: [] },
   'qy-order-comment': { indexes: [['shop_id'], ['order_id']], arrays: [] },
   'qy-order-collection': { indexes: [['user_id', 'order_id']], arrays: [] },
-  'qy-order-out': { indexes: [['order_id']], arrays: [] },
+  'qy-order-out': { indexes: [['order_id']], arrays: ['sell_user_ids'] },
   'qy-order-check': { indexes: [['user_id']], arrays: [] },
   'qy-chat': { indexes: [['send_user_id'], ['call_user_id']], arrays: [] },
 }

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import type { JsonObject } from '@domain/query'
 import { isCollectionName, type CollectionName } from '@domain/records/collections'
 import { ALL_COLLECTIONS, collectionConfig } from './collections'
+import { ensureElementIndex } from './element-index'
 import { ensureTextIndex, registerTextFunctions } from '../search/text-index'
 import { fieldExpr, tableName } from './sql'
 
@@ -55,11 +56,20 @@ export class DocStore {
     }
     const textIndex = collectionConfig(name).textIndex
     if (textIndex) ensureTextIndex(this.sql, textIndex)
+    for (const field of collectionConfig(name).elementIndexes ?? []) ensureElementIndex(this.sql, name, field)
   }
 
   /** Runs `fn` in one transaction: all its changes or none. */
   transaction<T>(fn: () => T): T {
     return this.sql.transaction(fn)()
+  }
+
+  /**
+   * The same, taking the write lock at the start, so no other connection can
+   * write between what `fn` reads and what it writes (money steps).
+   */
+  immediate<T>(fn: () => T): T {
+    return this.sql.transaction(fn).immediate()
   }
 
   /** Adds a record; `_id` is the store's unless a fixed one is given (seed data). */
