@@ -3,10 +3,12 @@
  * each with `defineObject<…>()`, so both sides break together on a change.
  */
 
+import type { CompilationRecord, WorkSummary } from './records/qy-content'
 import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
 import type { ChangeRecord, NearbyShop, PublicShop, ShopActive, ShopProductCategoryRecord, ShopRecord } from './records/qy-shop'
 import type { ShopApplyForm, ShopApplyRecord } from './records/qy-shop-apply'
 import type { ShopLinkRow } from './records/qy-shop-user'
+import type { UserRecord } from './records/qy-user'
 
 /** Answered by every object and database call whose login token is invalid or expired. */
 export const TOKEN_INVALID = 'TOKEN_INVALID'
@@ -102,4 +104,29 @@ export interface ProductObject {
   getShopProduct(shopId?: string, productId?: string): ListAnswer<ProductRecord>
   getProductStar(): ListAnswer<ProductStarRow>
   getShopStar(): ListAnswer<ShopStarRow>
+}
+
+/** What anyone may read of a user. */
+export type PublicUser = Pick<UserRecord, '_id' | 'nickname' | 'avatar_file' | 'remark'>
+
+export interface UserObject {
+  /** The user's public record as `data[0]`; empty for an unknown user. */
+  getUserInfo(userId: string): ListAnswer<PublicUser>
+  /** Raises the user's exposure counter by one and answers its value before the raise (0 for the first). */
+  raiseViewCount(userId: string): { view_count: number }
+  /** How many follow this user (`att_user_id`) or whom this user follows (`user_id`); never who. */
+  getAttCount(condition: { user_id?: string; att_user_id?: string }): { total: number }
+}
+
+/** A compilation as lists show it, with its creator and how many works it holds. */
+export interface CompilationRow extends CompilationRecord {
+  user_info: { _id: string; nickname: string }[]
+  content_count: number
+}
+
+export interface ContentObject {
+  /** The author's works, newest first: published ones, and all of them for the author. */
+  getAuthorContent(args: { user_id: string; status?: 1; type?: 1 | 2 }): ListAnswer<WorkSummary> & { count: number }
+  /** No argument: the caller's compilations; no id and a user: that user's; an id and its creator: that one. */
+  getCompilations(compilationId?: string, userId?: string): ListAnswer<CompilationRow>
 }

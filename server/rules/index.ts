@@ -8,10 +8,14 @@ import searchHot from './qy-search-hot'
 import searchLog from './qy-search-log'
 import collection from './qy-collection'
 import product from './qy-product'
+import productStar from './qy-product-star'
 import shop from './qy-shop'
 import shopApply from './qy-shop-apply'
 import shopCategory from './qy-shop-category'
+import shopStar from './qy-shop-star'
 import shopUser from './qy-shop-user'
+import userAtt from './qy-user-att'
+import userViewCount from './qy-user-view-count'
 
 export type RuleSet = Partial<Record<CollectionName, AnyRule>>
 
@@ -29,4 +33,8 @@ export const RULES: RuleSet = {
   'qy-shop-user': shopUser,
   'qy-collection': collection,
   'qy-product': product,
+  'qy-product-star': productStar,
+  'qy-shop-star': shopStar,
+  'qy-user-att': userAtt,
+  'qy-user-view-count': userViewCount,
 }
