@@ -7,7 +7,7 @@ vi.mock('@platform/ui', () => ui)
 const { accountStore } = await import('@platform/account/store')
 const { clearToken } = await import('@platform/cloud/session')
 const { useApp } = await import('../../App')
-const { mountCartPage, products, resetAppState, settle } = await import('./test/cartFixture')
+const { mountCartPage, products, resetCartDevice, settle } = await import('./test/cartFixture')
 
 const signInAs = (_id: string) => accountStore.signIn({ token: `t-${_id}`, expiresAtMs: Date.now() + 86400000, userInfo: { _id, nickname: _id, hasPassword: false } })
 const names = (cart: { cartList: { product_name: string }[] }) => cart.cartList.map((l) => l.product_name)
@@ -20,10 +20,7 @@ async function openCart() {
 }
 
 beforeEach(() => {
-  clearToken()
-  localStorage.clear()
-  localStorage.setItem('global_shop_id', JSON.stringify('S1'))
-  resetAppState()
+  resetCartDevice()
   vi.clearAllMocks()
 })
 afterEach(() => unmount?.())

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import type { ProductRecord } from '@domain/records/qy-product'
+import { clearToken } from '@platform/cloud/session'
 import { useApp } from '../../../App'
 import { provideUserCart, useCart, type UserCart } from '../useCart'
 
@@ -78,8 +79,11 @@ export async function mountCartPage(inside: () => ReturnType<typeof h> | ReturnT
   return { wrapper, cart }
 }
 
-/** Resets what the cart reads besides storage: the combination flag and slot of the app state. */
-export function resetAppState(): void {
+/** A device signed out, with nothing stored but the current shop S1, on the shop cart with no slot chosen. */
+export function resetCartDevice(): void {
+  clearToken()
+  localStorage.clear()
+  localStorage.setItem('global_shop_id', JSON.stringify('S1'))
   const globalData = useApp().globalData
   globalData.isGroup = false
   globalData.tigInfo = {}
