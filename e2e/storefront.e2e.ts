@@ -23,6 +23,16 @@ const records = (collection: 'qy-shop-star' | 'qy-product-star' | 'qy-user-att',
 const exposure = () =>
   (live.server.ctx.store.sql.prepare(`SELECT json_extract(doc, '$.view_count') AS n FROM "c_qy-user-view-count" WHERE json_extract(doc, '$.user_id') = ?`).get(SHOP_OWNER) as { n: number } | undefined)?.n ?? 0
 
+/** The star keeps the favourite (one record), then drops it again. */
+async function keepAndDrop(page: Page, stored: () => number) {
+  for (const [toast, pressed, count] of [['收藏成功', 'true', 1], ['取消成功', 'false', 0]] as const) {
+    await star(page).tap()
+    await toastSays(page, toast)
+    await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe(pressed)
+    expect(stored()).toBe(count)
+  }
+}
+
 async function openStorefront(storage: Record<string, unknown> = {}) {
   const phone = await openPhone(live.browser, live.server.url + STOREFRONT, { storage: { ...NEAR_THE_SHOP, ...storage } })
   await card(phone.page, '整装上门服务').waitFor()
@@ -101,14 +111,7 @@ describe('a visitor in the storefront', () => {
     await signInByCode(page, live.server, '13900000018')
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('qy_account_user') ?? '{}')._id as string)
 
-    await star(page).tap()
-    await toastSays(page, '收藏成功')
-    await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('true')
-    expect(records('qy-shop-star', 'user_id', uid).n).toBe(1)
-    await star(page).tap()
-    await toastSays(page, '取消成功')
-    await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('false')
-    expect(records('qy-shop-star', 'user_id', uid).n).toBe(0)
+    await keepAndDrop(page, () => records('qy-shop-star', 'user_id', uid).n)
 
     await tab(page, '关联')
     await top(page).getByRole('button', { name: '关注TA' }).tap()
@@ -125,14 +128,7 @@ describe('a visitor in the storefront', () => {
     await card(page, '老王装修套餐').locator('.cover').tap()
     await expect.poll(() => topPath(page)).toBe(DETAIL)
     await top(page).getByText('老王装修套餐').first().waitFor()
-    await star(page).tap()
-    await toastSays(page, '收藏成功')
-    await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('true')
-    expect(records('qy-product-star', 'user_id', uid).n).toBe(1)
-    await star(page).tap()
-    await toastSays(page, '取消成功')
-    await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('false')
-    expect(records('qy-product-star', 'user_id', uid).n).toBe(0)
+    await keepAndDrop(page, () => records('qy-product-star', 'user_id', uid).n)
     expect(errors).toEqual([])
     await context.close()
   })
