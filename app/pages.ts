@@ -82,9 +82,9 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/installKown/installKown', title: '装修知识', bar: 'red', pkg: 'subPage', component: () => import('./subPage/installKown/installKown.vue') },
   { path: 'subPage/installGroup/installGroup', title: '装修组合', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/installGroup/installStar', title: '我的收藏', bar: 'red', pkg: 'subPage', component: emptyPage },
-  { path: 'subPage/shopHome/shopHome', bar: 'own-light', pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/shopHome/shopHome', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/shopHome/shopHome.vue') },
   { path: 'subPage/shopHome/collectionSetting', title: '收款设置', bar: 'red', pkg: 'subPage', component: () => import('./subPage/shopHome/collectionSetting.vue') },
-  { path: 'subPage/product/productDetail', title: '商品详情', bar: 'own-light', pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/product/productDetail', title: '商品详情', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/product/productDetail.vue') },
 ]
 
 // The test payment page exists only in development builds.

@@ -6,11 +6,13 @@
 import type { GroupOrderRequest, OrderRequest } from './order-request'
 import type { Condition } from './query'
 import type { AddressForm, AddressRecord } from './records/qy-address'
+import type { CompilationRecord, WorkSummary } from './records/qy-content'
 import type { OrderRecord } from './records/qy-order'
 import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
 import type { ChangeRecord, NearbyShop, PublicShop, ShopActive, ShopProductCategoryRecord, ShopRecord } from './records/qy-shop'
 import type { ShopApplyForm, ShopApplyRecord } from './records/qy-shop-apply'
 import type { ShopLinkRow } from './records/qy-shop-user'
+import type { UserRecord } from './records/qy-user'
 
 /** Answered by every object and database call whose login token is invalid or expired. */
 export const TOKEN_INVALID = 'TOKEN_INVALID'
@@ -108,8 +110,17 @@ export interface ProductObject {
   getShopStar(): ListAnswer<ShopStarRow>
 }
 
-/** `qy-user` as far as addresses go: each method is about the caller, whatever user id it is given. */
+/** What anyone may read of a user. */
+export type PublicUser = Pick<UserRecord, '_id' | 'nickname' | 'avatar_file' | 'remark'>
+
+/** `qy-user`: public profiles and counters, and the caller's own addresses (whatever user id those are given). */
 export interface UserObject {
+  /** The user's public record as `data[0]`; empty for an unknown user. */
+  getUserInfo(userId: string): ListAnswer<PublicUser>
+  /** Raises the user's exposure counter by one and answers its value before the raise (0 for the first). */
+  raiseViewCount(userId: string): { view_count: number }
+  /** How many follow this user (`att_user_id`) or whom this user follows (`user_id`); never who. */
+  getAttCount(condition: { user_id?: string; att_user_id?: string }): { total: number }
   /** The caller's addresses, newest first; empty when signed out. */
   getAddress(userId?: string): ListAnswer<AddressRecord>
   addAddress(form: AddressForm & { user_id?: string }): { id: string }
@@ -133,4 +144,17 @@ export interface OrderObject {
   getOrders(page: OrderPageArgs, where?: Condition): ListAnswer<OrderRecord> & { total: number }
   /** The whole order as `data[0]` for its buyer or a seller of it; empty for anyone else. */
   getOrderDetail(orderId: string): ListAnswer<OrderRecord>
+}
+
+/** A compilation as lists show it, with its creator and how many works it holds. */
+export interface CompilationRow extends CompilationRecord {
+  user_info: { _id: string; nickname: string }[]
+  content_count: number
+}
+
+export interface ContentObject {
+  /** The author's works, newest first: published ones, and all of them for the author. */
+  getAuthorContent(args: { user_id: string; status?: 1; type?: 1 | 2 }): ListAnswer<WorkSummary> & { count: number }
+  /** No argument: the caller's compilations; no id and a user: that user's; an id and its creator: that one. */
+  getCompilations(compilationId?: string, userId?: string): ListAnswer<CompilationRow>
 }

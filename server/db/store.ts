@@ -50,13 +50,15 @@ export class DocStore {
     this.sql.exec(
       `CREATE TABLE IF NOT EXISTS ${table} (seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, create_date INTEGER NOT NULL, doc BLOB NOT NULL)`,
     )
-    for (const fields of collectionConfig(name).indexes) {
-      const indexName = `"i_${name}_${fields.join('_').replaceAll('.', '_')}"`
-      this.sql.exec(`CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`)
-    }
-    const textIndex = collectionConfig(name).textIndex
+    const config = collectionConfig(name)
+    const index = (kind: 'i' | 'u', fields: string[]) =>
+      `"${kind}_${name}_${fields.join('_').replaceAll('.', '_')}" ON ${table} (${fields.map(fieldExpr).join(', ')})`
+    for (const fields of config.indexes) this.sql.exec(`CREATE INDEX IF NOT EXISTS ${index('i', fields)}`)
+    // The database, not a read before the write, keeps such records single.
+    for (const fields of config.unique ?? []) this.sql.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${index('u', fields)}`)
+    const textIndex = config.textIndex
     if (textIndex) ensureTextIndex(this.sql, textIndex)
-    for (const field of collectionConfig(name).elementIndexes ?? []) ensureElementIndex(this.sql, name, field)
+    for (const field of config.elementIndexes ?? []) ensureElementIndex(this.sql, name, field)
   }
 
   /** Runs `fn` in one transaction: all its changes or none. */

@@ -1,6 +1,7 @@
 import type { ObjectFactory } from './define'
 import account from './account'
 import baidu from './qy-baidu'
+import content from './qy-content'
 import order from './qy-order'
 import orderComment from './qy-order-comment'
 import product from './qy-product'
@@ -16,4 +17,5 @@ export const OBJECTS: Record<string, ObjectFactory> = {
   'qy-shop': shop,
   'qy-product': product,
   'qy-user': user,
+  'qy-content': content,
 }

@@ -18,10 +18,14 @@ import orderOut from './qy-order-out'
 import orderPay from './qy-order-pay'
 import orderSchedule from './qy-order-schedule'
 import product from './qy-product'
+import productStar from './qy-product-star'
 import shop from './qy-shop'
 import shopApply from './qy-shop-apply'
 import shopCategory from './qy-shop-category'
+import shopStar from './qy-shop-star'
 import shopUser from './qy-shop-user'
+import userAtt from './qy-user-att'
+import userViewCount from './qy-user-view-count'
 
 export type RuleSet = Partial<Record<CollectionName, AnyRule>>
 
@@ -49,4 +53,8 @@ export const RULES: RuleSet = {
   'qy-order-out': orderOut,
   'qy-order-collection': orderCollection,
   'qy-order-check': orderCheck,
+  'qy-product-star': productStar,
+  'qy-shop-star': shopStar,
+  'qy-user-att': userAtt,
+  'qy-user-view-count': userViewCount,
 }
