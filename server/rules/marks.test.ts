@@ -75,11 +75,11 @@ describe.each(MARKS)('$collection', ({ collection, record, missingTarget }) => {
   })
 
   it.each<[string, Role]>([
-    ['another user cannot remove it', 'other'],
-    ['signed out cannot remove it', 'signed out'],
+    ['another user finds nothing to remove', 'other'],
+    ['signed out finds nothing to remove', 'signed out'],
   ])('%s', async (_, role) => {
     const res = await server.db({ action: 'remove', collection, where: byId(markId) }, tokenOf(role))
-    expect(res.status === 403 || res.body.deleted === 0).toBe(true)
+    expect(res).toEqual({ status: 200, body: { deleted: 0 } })
     expect(server.ctx.store.findById(collection, markId)).toBeDefined()
   })
 

@@ -32,10 +32,13 @@ const set = (collection: CollectionName, id: () => string, changes: Record<strin
 })
 const side = (collection: CollectionName, data: Record<string, unknown>) => server.ctx.store.insert(collection, { ...header(), images: [], ...data } as JsonObject)
 
-/** Allowed: the write took effect. Refused: 403, or (where the read rule hides the record) nothing matched. */
-function outcome(res: { status: number; body: Record<string, unknown> }): 'allowed' | 'refused' {
+type Outcome = 'allowed' | 'refused' | 'hidden'
+
+/** Allowed: the write took effect. Refused: 403. Hidden: the read rule left nothing for the condition to match. */
+function outcome(res: { status: number; body: Record<string, unknown> }): Outcome {
   if (res.status === 200 && (typeof res.body.id === 'string' || res.body.updated === 1 || res.body.deleted === 1)) return 'allowed'
-  if (res.status === 403 || (res.status === 200 && (res.body.updated === 0 || res.body.deleted === 0))) return 'refused'
+  if (res.status === 403) return 'refused'
+  if (res.status === 200 && (res.body.updated === 0 || res.body.deleted === 0)) return 'hidden'
   throw new Error(`unexpected answer ${res.status} ${JSON.stringify(res.body)}`)
 }
 
@@ -91,7 +94,7 @@ describe('order records are read by their parties only', () => {
 })
 
 describe('order records are written only as each side may', () => {
-  it.each<[string, Role, () => Record<string, unknown>, 'allowed' | 'refused']>([
+  it.each<[string, Role, () => Record<string, unknown>, Outcome]>([
     // The order: money, states that move money and identities are the server's.
     ...(['order_price', 'paid_price', 'at_price', 'at_price_record', 'final_price_record', 'paid_price_record', 'products', 'status', 'accept_status', 'shop_ids', 'user_id'] as const).flatMap(
       (field): [string, Role, () => Record<string, unknown>, 'refused'][] => [
@@ -102,10 +105,10 @@ describe('order records are written only as each side may', () => {
     ['nobody adds an order directly', 'buyer', () => add('qy-order', { user_id: BUYER, order_price: 1 }), 'refused'],
     ['the buyer flags an after-sale request', 'buyer', () => set('qy-order', () => orderId, { after_sale: 1 }), 'allowed'],
     ['the seller does not', 'seller', () => set('qy-order', () => orderId, { after_sale: 2 }), 'refused'],
-    ['a stranger does not', 'stranger', () => set('qy-order', () => orderId, { after_sale: 2 }), 'refused'],
+    ['a stranger finds nothing to flag', 'stranger', () => set('qy-order', () => orderId, { after_sale: 2 }), 'hidden'],
     ['the buyer removes a placed order', 'buyer', () => ({ action: 'remove', collection: 'qy-order', where: byId(orderId) }), 'refused'],
     ['the seller removes a stash', 'seller', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
-    ['a stranger removes a stash', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
+    ['a stranger finds no stash to remove', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'hidden'],
 
     // Changes: proposed by the product's seller on an accepted order, turned down by the buyer.
     ['the seller proposes a change', 'seller', () => add('qy-order-change', { ...header(), type: 1, price_type: 1, price: '50.5', images: [], status: 1 }), 'allowed'],
@@ -162,7 +165,7 @@ describe('order records are written only as each side may', () => {
   ])('%s', async (_, role, request, expected) => {
     const before = order()
     expect(outcome(await server.db(request(), tokens[role]))).toBe(expected)
-    if (expected === 'refused') expect(order()).toEqual(before)
+    if (expected !== 'allowed') expect(order()).toEqual(before)
   })
 
   it('lets the buyer remove a stash when placing it again', async () => {
