@@ -4,14 +4,13 @@ import { regionRecords } from '../server/seed/regions'
 import { importRecords } from '../server/seed/index'
 import { fieldsEqual, findAll } from '../server/shops/find'
 import { liveServerAndBrowser, signedInStorage, signUp } from './fixtures'
-import { drag, expectStack, openPhone } from './harness'
+import { drag, expectStack, openPhone, toastSays } from './harness'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser()
 const LIST = 'pages/addressList/addressList'
 const EDIT = 'pages/addressList/edit'
 
-const toastSays = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const cards = (page: Page) => top(page).locator('.card').allTextContents()
 const storedAddresses = (uid: string) => findAll(live.server.ctx.store, 'qy-address', fieldsEqual({ user_id: uid }))
 

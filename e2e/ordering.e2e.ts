@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import type { Condition } from '../domain/query'
 import type { OrderRecord } from '../domain/records/qy-order'
 import { callObject, liveServerAndBrowser } from './fixtures'
-import { expectStack, openPhone, topPath } from './harness'
+import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { signInByCode, top } from './sign-in'
 
 const live = liveServerAndBrowser({}, { seed: true })
@@ -20,7 +20,6 @@ const NEAR_THE_SHOP = { 'location-setting': 1, 'user-location': { latitude: 30.2
 const RUNNING: Condition = { op: 'eq', field: 'status', value: 1 }
 const STASHED: Condition = { op: 'or', conditions: [{ op: 'eq', field: 'accept_status', value: 2 }, { op: 'eq', field: 'status', value: 0 }] }
 
-const toastSays = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const card = (page: Page, name: string) => top(page).locator('.product-item', { hasText: name })
 const bar = (page: Page) => top(page).locator('.shop-cart .bar')
 const orderSheet = (page: Page) => page.locator('.submit-order')

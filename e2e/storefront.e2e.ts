@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { aProductForm } from '../server/shops/fixtures'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage } from './fixtures'
-import { expectStack, openPhone, topPath } from './harness'
+import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { LOGIN_PAGE, signInByCode, top } from './sign-in'
 
 const live = liveServerAndBrowser({}, { seed: true })
@@ -14,7 +14,6 @@ const STOREFRONT = `/subPage/shopHome/shopHome?shop_id=${SHOP}`
 const DETAIL = 'subPage/product/productDetail'
 const NEAR_THE_SHOP = { 'location-setting': 1, 'user-location': { latitude: 30.26, longitude: 120.161, name: '湖滨' } }
 
-const toastSays = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const tab = (page: Page, word: string) => top(page).locator('.tabs .tab', { hasText: word }).tap()
 const card = (page: Page, name: string) => top(page).locator('.product-item', { hasText: name })
 const star = (page: Page) => top(page).locator('.bar-icon[aria-pressed]')
