@@ -30,9 +30,9 @@ const appRoutes: PageRoute[] = [
   { path: 'pages/qy-shop-apply/list', title: '我的店', bar: 'red', pkg: 'main', component: () => import('./pages/qy-shop-apply/list.vue') },
   { path: 'pages/qy-shop-apply/detail', title: '申请详情', bar: 'red', pkg: 'main', component: () => import('./pages/qy-shop-apply/detail.vue') },
   { path: 'pages/myCode/myCode', title: '我的二维码', bar: 'red', pkg: 'main', component: emptyPage },
-  { path: 'pages/addressList/addressList', title: '我的地址', bar: 'red', pkg: 'main', component: emptyPage },
+  { path: 'pages/addressList/addressList', title: '我的地址', bar: 'red', pkg: 'main', component: () => import('./pages/addressList/addressList.vue') },
   { path: 'pages/news/contentDetail', title: '详情', bar: 'red', pkg: 'main', component: emptyPage },
-  { path: 'pages/addressList/edit', title: '编辑地址', bar: 'red', pkg: 'main', component: emptyPage },
+  { path: 'pages/addressList/edit', title: '编辑地址', bar: 'red', pkg: 'main', component: () => import('./pages/addressList/edit.vue') },
   { path: 'pages/userInfo/authRecord', title: '认证变更记录', bar: 'red', pkg: 'main', component: emptyPage },
   { path: 'pages/shopApply/record', title: '我的店变更记录', bar: 'red', pkg: 'main', component: () => import('./pages/shopApply/record.vue') },
   { path: 'pages/userInfo/userInfo', title: '个人信息', bar: 'red', pkg: 'main', component: emptyPage },
@@ -82,9 +82,9 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/installKown/installKown', title: '装修知识', bar: 'red', pkg: 'subPage', component: () => import('./subPage/installKown/installKown.vue') },
   { path: 'subPage/installGroup/installGroup', title: '装修组合', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/installGroup/installStar', title: '我的收藏', bar: 'red', pkg: 'subPage', component: emptyPage },
-  { path: 'subPage/shopHome/shopHome', bar: 'own-light', pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/shopHome/shopHome', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/shopHome/shopHome.vue') },
   { path: 'subPage/shopHome/collectionSetting', title: '收款设置', bar: 'red', pkg: 'subPage', component: () => import('./subPage/shopHome/collectionSetting.vue') },
-  { path: 'subPage/product/productDetail', title: '商品详情', bar: 'own-light', pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/product/productDetail', title: '商品详情', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/product/productDetail.vue') },
 ]
 
 /** The test payment page: in the page table of development builds only. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_ALPHABET, decimalAdd, decimalMultiply, decimalRound, decimalSubtract, randomCode } from './money'
+import { CODE_ALPHABET, decimalAdd, decimalMultiply, decimalRound, decimalSubtract, randomCode, roundToFen, toFen } from './money'
 
 describe('decimal helpers', () => {
   it.each([
@@ -39,6 +39,22 @@ describe('decimalRound', () => {
     ['a negative half rounds away from zero', -0.05, 1, '-0.1'],
     ['an exponent form', 1e-7, 3, '0.000'],
   ] as const)('%s', (_name, value, decimals, expected) => expect(decimalRound(value, decimals)).toBe(expected))
+})
+
+describe('fen rounding', () => {
+  it.each([
+    ['whole yuan', '12', '12.00', 1200],
+    ['half a fen rounds up', '0.005', '0.01', 1],
+    ['under half a fen drops', '0.004', '0.00', 0],
+    ['a line total with four decimals', 18.9905, '18.99', 1899],
+    ['half a fen of a larger amount', '28309.995', '28310.00', 2831000],
+    ['no float residue on the way', 0.57, '0.57', 57],
+  ] as const)('%s', (_name, yuan, rounded, fen) => {
+    expect(roundToFen(yuan)).toBe(rounded)
+    expect(toFen(yuan)).toBe(fen)
+  })
+
+  it('answers NaN for a text that holds no amount', () => expect(toFen('abc')).toBeNaN())
 })
 
 describe('randomCode', () => {

@@ -71,6 +71,17 @@ export function decimalRound(value: Operand, decimals: number): string {
   return formatScaled(s.digits < 0n ? -kept : kept, decimals)
 }
 
+/** The amount rounded half up to whole fen, as yuan text with two decimals ("12.35"): for amounts asked or paid. */
+export function roundToFen(amount: Operand): string {
+  return decimalRound(amount, 2)
+}
+
+/** The amount in whole fen, rounded half up (0.005 yuan gives 1): what the payment module is asked for. */
+export function toFen(amount: Operand): number {
+  const yuan = roundToFen(amount)
+  return yuan === 'NaN' ? NaN : Number(yuan.replace('.', ''))
+}
+
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
 /** n symbols of A–Z and 0–9, each drawn uniformly from a cryptographic source. */

@@ -3,10 +3,16 @@
  * each with `defineObject<…>()`, so both sides break together on a change.
  */
 
+import type { GroupOrderRequest, OrderRequest } from './order-request'
+import type { Condition } from './query'
+import type { AddressForm, AddressRecord } from './records/qy-address'
+import type { CompilationRecord, WorkSummary } from './records/qy-content'
+import type { OrderRecord } from './records/qy-order'
 import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
 import type { ChangeRecord, NearbyShop, PublicShop, ShopActive, ShopProductCategoryRecord, ShopRecord } from './records/qy-shop'
 import type { ShopApplyForm, ShopApplyRecord } from './records/qy-shop-apply'
 import type { ShopLinkRow } from './records/qy-shop-user'
+import type { UserRecord } from './records/qy-user'
 
 /** Answered by every object and database call whose login token is invalid or expired. */
 export const TOKEN_INVALID = 'TOKEN_INVALID'
@@ -102,4 +108,53 @@ export interface ProductObject {
   getShopProduct(shopId?: string, productId?: string): ListAnswer<ProductRecord>
   getProductStar(): ListAnswer<ProductStarRow>
   getShopStar(): ListAnswer<ShopStarRow>
+}
+
+/** What anyone may read of a user. */
+export type PublicUser = Pick<UserRecord, '_id' | 'nickname' | 'avatar_file' | 'remark'>
+
+/** `qy-user`: public profiles and counters, and the caller's own addresses (whatever user id those are given). */
+export interface UserObject {
+  /** The user's public record as `data[0]`; empty for an unknown user. */
+  getUserInfo(userId: string): ListAnswer<PublicUser>
+  /** Raises the user's exposure counter by one and answers its value before the raise (0 for the first). */
+  raiseViewCount(userId: string): { view_count: number }
+  /** How many follow this user (`att_user_id`) or whom this user follows (`user_id`); never who. */
+  getAttCount(condition: { user_id?: string; att_user_id?: string }): { total: number }
+  /** The caller's addresses, newest first; empty when signed out. */
+  getAddress(userId?: string): ListAnswer<AddressRecord>
+  addAddress(form: AddressForm & { user_id?: string }): { id: string }
+  updateAddress(addressId: string, form: AddressForm): { updated: number }
+  removeAddress(addressId: string): { deleted: number }
+}
+
+/** The page of an order list, or one order by `_id` ({pageNo 1, pageSize 1, _id}). */
+export interface OrderPageArgs {
+  pageNo?: number
+  pageSize?: number
+  _id?: string
+}
+
+export interface OrderObject {
+  /** A single-shop order, priced on the server; stashed when the address is "". */
+  createOrder(request: OrderRequest): { id: string }
+  /** A combination order across shops; a product chosen in several slots becomes one line. */
+  createGroupOrder(request: GroupOrderRequest): { id: string }
+  /** The caller's orders as buyer, or, with a `shop_ids` condition, the orders of the caller's own shop; newest first. */
+  getOrders(page: OrderPageArgs, where?: Condition): ListAnswer<OrderRecord> & { total: number }
+  /** The whole order as `data[0]` for its buyer or a seller of it; empty for anyone else. */
+  getOrderDetail(orderId: string): ListAnswer<OrderRecord>
+}
+
+/** A compilation as lists show it, with its creator and how many works it holds. */
+export interface CompilationRow extends CompilationRecord {
+  user_info: { _id: string; nickname: string }[]
+  content_count: number
+}
+
+export interface ContentObject {
+  /** The author's works, newest first: published ones, and all of them for the author. */
+  getAuthorContent(args: { user_id: string; status?: 1; type?: 1 | 2 }): ListAnswer<WorkSummary> & { count: number }
+  /** No argument: the caller's compilations; no id and a user: that user's; an id and its creator: that one. */
+  getCompilations(compilationId?: string, userId?: string): ListAnswer<CompilationRow>
 }

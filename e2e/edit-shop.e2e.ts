@@ -4,7 +4,7 @@ import type { ShopProductCategoryRecord, ShopRecord } from '../domain/records/qy
 import { fieldsEqual, findAll } from '../server/shops/find'
 import { aProductForm } from '../server/shops/fixtures'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, TINY_PNG, type Owner } from './fixtures'
-import { drag, openPhone, stackPaths } from './harness'
+import { drag, openPhone, stackPaths, toastSays } from './harness'
 import { backArrowReachable, focusedField, layoutFaults, standsAtEnd } from './layout'
 
 const live = liveServerAndBrowser()
@@ -13,7 +13,6 @@ const EDITOR = '/subPage/editShop/editShop'
 
 const top = (page: Page) => page.locator('.page-host[data-top="true"]')
 const dialog = (page: Page, title: string) => top(page).locator('.van-dialog', { hasText: title })
-const toastSays = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const categoryNames = (page: Page) => top(page).locator('.names .drag-row').allTextContents()
 const storedShop = (id: string) => live.server.ctx.store.findById('qy-shop', id) as unknown as ShopRecord
 

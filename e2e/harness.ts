@@ -98,6 +98,9 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   return { context, page, logs, errors }
 }
 
+/** Waits until a toast with this text shows. */
+export const toastSays = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+
 /** Paths of the pages on the stack, bottom first. */
 export async function stackPaths(page: Page): Promise<string[]> {
   return page.locator('.page-host').evaluateAll((hosts) => hosts.map((h) => h.getAttribute('data-path') ?? ''))

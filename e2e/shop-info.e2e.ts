@@ -6,7 +6,7 @@ import { categoryRecords } from '../server/seed/catalogue'
 import { importRecords } from '../server/seed/index'
 import { fieldsEqual, findAll } from '../server/shops/find'
 import { anApprovedOwner, callObject, signedInStorage, type Owner } from './fixtures'
-import { launchBrowser, openPhone, startServer, type Phone, type TestServer } from './harness'
+import { launchBrowser, openPhone, startServer, toastSays, type Phone, type TestServer } from './harness'
 import { layoutFaults, standsAtEnd } from './layout'
 
 let server: TestServer
@@ -32,7 +32,6 @@ afterAll(async () => {
 })
 
 const top = (page: Page) => page.locator('.page-host[data-top="true"]')
-const toastSays = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const scope = (page: Page) => page.locator('.service-scope')
 const section = (page: Page, label: string) => top(page).locator('.shop-info .section', { has: page.locator('.section-head', { hasText: label }) })
 const storedShop = () => server.ctx.store.findById('qy-shop', owner.shopId) as unknown as ShopRecord

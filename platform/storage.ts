@@ -16,6 +16,15 @@ export function getItem<T>(key: string): T | undefined {
   }
 }
 
+/** Whether the key holds anything at all, readable or not. */
+export function hasItem(key: string): boolean {
+  try {
+    return localStorage.getItem(key) !== null
+  } catch {
+    return false
+  }
+}
+
 export function setItem(key: string, value: unknown): void {
   if (value === undefined) removeItem(key)
   else localStorage.setItem(key, JSON.stringify(value))

@@ -1,4 +1,5 @@
 export { decimalAdd, decimalMultiply, decimalSubtract, randomCode } from '@domain/money'
+export { distanceKm } from '@domain/geo'
 export { formatDateTime, formatRelativeTime } from '@domain/time'
 export { formatDistance, markWord, ratingLabel, reviewMark, salesLabel } from '@domain/shop-texts'
 export { applyShopRatings } from './shop-rating'

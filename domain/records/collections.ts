@@ -7,6 +7,7 @@ export const COLLECTIONS = [
   'qy-search-hot',
   'qy-search-log',
   'qy-user',
+  'qy-address',
   'qy-shop',
   'qy-shop-apply',
   'qy-shop-user',

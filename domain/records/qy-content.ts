@@ -23,3 +23,17 @@ export interface ContentRecord extends StoredRecord {
   comment_count?: number
   share_count?: number
 }
+
+/** A numbered series of one author's works (`qy-compilation`). */
+export interface CompilationRecord extends StoredRecord {
+  /** The creator. */
+  user_id: string
+  name: string
+  view_count?: number
+  like_count?: number
+  star_count?: number
+  share_count?: number
+}
+
+/** A work as lists of an author's works show it: everything but the body. */
+export type WorkSummary = Pick<ContentRecord, '_id' | 'create_date' | 'user_id' | 'type' | 'title' | 'cover' | 'status' | 'contentCount' | 'view_count'>

@@ -6,8 +6,12 @@ export interface CollectionConfig {
   indexes: string[][]
   /** Fields holding arrays: equality on them tests the elements. */
   arrays: string[]
+  /** Lists of fields whose values together name at most one record (one favourite per user and shop). */
+  unique?: string[][]
   /** A text field searched by substring, with a trigram index (server/search). */
   textIndex?: TextIndex
+  /** Array fields whose elements are indexed in a side table, for lists selected by containment. */
+  elementIndexes?: string[]
 }
 
 const none: CollectionConfig = { indexes: [], arrays: [] }
@@ -22,17 +26,19 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-shop-record': { indexes: [['shop_id', 'create_date']], arrays: [] },
   'qy-product-category': { indexes: [['shop_id', 'sort']], arrays: [] },
   'qy-shop-user': { indexes: [['user_id'], ['shop_id']], arrays: [] },
-  'qy-shop-star': { indexes: [['user_id', 'shop_id']], arrays: [] },
+  'qy-shop-star': { indexes: [], arrays: [], unique: [['user_id', 'shop_id']] },
   'qy-collection': { indexes: [['user_id'], ['shop_id', 'user_id']], arrays: [] },
   'qy-product': { indexes: [['shop_id', 'create_date'], ['shop_category'], ['user_id'], ['valuation_type']], arrays: ['product_tigs'], textIndex: { collection: 'qy-product', field: 'product_name' } },
-  'qy-product-star': { indexes: [['user_id', 'product_id']], arrays: [] },
+  'qy-product-star': { indexes: [], arrays: [], unique: [['user_id', 'product_id']] },
   'qy-content': { indexes: [['status', 'create_date'], ['user_id'], ['compilation']], arrays: ['tigs'], textIndex: { collection: 'qy-content', field: 'title' } },
   'qy-compilation': { indexes: [['user_id']], arrays: [] },
   'qy-comment': { indexes: [['article_id']], arrays: [] },
-  'qy-user-att': { indexes: [['user_id', 'att_user_id'], ['att_user_id']], arrays: [] },
-  'qy-user-view-count': { indexes: [['user_id']], arrays: [] },
+  'qy-user-att': { indexes: [['att_user_id']], arrays: [], unique: [['user_id', 'att_user_id']] },
+  'qy-user-view-count': { indexes: [], arrays: [], unique: [['user_id']] },
   'qy-user-auth': { indexes: [['user_id']], arrays: [] },
-  'qy-order': { indexes: [['user_id', 'create_date']], arrays: ['shop_ids'] },
+  'qy-address': { indexes: [['user_id', 'create_date']], arrays: [] },
+  // A buyer's orders by owner and date; a seller's by the shop in `shop_ids`, newest first.
+  'qy-order': { indexes: [['user_id', 'create_date']], arrays: ['shop_ids', 'sell_user_ids'], elementIndexes: ['shop_ids'] },
   'qy-order-change': { indexes: [['order_id']], arrays: [] },
   'qy-order-schedule': { indexes: [['order_id']], arrays: [] },
   'qy-order-pay': { indexes: [['order_id']], arrays: [] },
@@ -40,7 +46,7 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-order-afterSale': { indexes: [['order_id']], arrays: [] },
   'qy-order-comment': { indexes: [['shop_id'], ['order_id']], arrays: [] },
   'qy-order-collection': { indexes: [['user_id', 'order_id']], arrays: [] },
-  'qy-order-out': { indexes: [['order_id']], arrays: [] },
+  'qy-order-out': { indexes: [['order_id']], arrays: ['sell_user_ids'] },
   'qy-order-check': { indexes: [['user_id']], arrays: [] },
   'qy-chat': { indexes: [['send_user_id'], ['call_user_id']], arrays: [] },
 }

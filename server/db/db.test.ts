@@ -149,7 +149,7 @@ describe('rules', () => {
   })
 
   it('keeps a collection without a rule closed', async () => {
-    const res = await server.db({ action: 'get', collection: 'qy-order' }, server.token('u1'))
+    const res = await server.db({ action: 'get', collection: 'qy-address' }, server.token('u1'))
     expect(res).toEqual({ status: 403, body: { errCode: 'DB_FORBIDDEN', errMsg: '该数据不对客户端开放' } })
   })
 

@@ -9,9 +9,11 @@ import {
   type Json,
   type JsonObject,
   type RemoveAnswer,
+  type Scalar,
   type UpdateAnswer,
   type UpdateChange,
 } from '@domain/query'
+import Database from 'better-sqlite3'
 import type { CollectionName } from '@domain/records/collections'
 import type { Caller } from '../account/tokens'
 import type { FileStore } from '../files/store'
@@ -203,7 +205,22 @@ export class DbEngine {
       if (!byAddress || !byUser) throw new QueryError('操作过于频繁，请稍后再试', 429, 'RATE_LIMITED')
     }
     const record = { ...data, ...(create.stamp?.(caller, data) ?? {}) } as JsonObject
-    return this.store.insert(collection, record)
+    return this.insertOnce(collection, caller, record)
+  }
+
+  /** A record that repeats a unique key answers the one stored before it, when the caller may read that one. */
+  private insertOnce(collection: CollectionName, caller: Caller, record: JsonObject): string {
+    try {
+      return this.store.insert(collection, record)
+    } catch (e) {
+      if (!(e instanceof Database.SqliteError) || e.code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e
+      for (const key of collectionConfig(collection).unique ?? []) {
+        const where: Condition = { op: 'and', conditions: key.map((field) => ({ op: 'eq', field, value: record[field] as Scalar })) }
+        const stored = this.select(collection, this.readScope(collection, caller, where).part, 'LIMIT 1')[0]
+        if (stored) return stored._id
+      }
+      throw FORBIDDEN('新增')
+    }
   }
 
   /**

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import type { JsonObject } from '@domain/query'
 import { isCollectionName, type CollectionName } from '@domain/records/collections'
 import { ALL_COLLECTIONS, collectionConfig } from './collections'
+import { ensureElementIndex } from './element-index'
 import { ensureTextIndex, registerTextFunctions } from '../search/text-index'
 import { fieldExpr, tableName } from './sql'
 
@@ -49,17 +50,28 @@ export class DocStore {
     this.sql.exec(
       `CREATE TABLE IF NOT EXISTS ${table} (seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, create_date INTEGER NOT NULL, doc BLOB NOT NULL)`,
     )
-    for (const fields of collectionConfig(name).indexes) {
-      const indexName = `"i_${name}_${fields.join('_').replaceAll('.', '_')}"`
-      this.sql.exec(`CREATE INDEX IF NOT EXISTS ${indexName} ON ${table} (${fields.map(fieldExpr).join(', ')})`)
-    }
-    const textIndex = collectionConfig(name).textIndex
+    const config = collectionConfig(name)
+    const index = (kind: 'i' | 'u', fields: string[]) =>
+      `"${kind}_${name}_${fields.join('_').replaceAll('.', '_')}" ON ${table} (${fields.map(fieldExpr).join(', ')})`
+    for (const fields of config.indexes) this.sql.exec(`CREATE INDEX IF NOT EXISTS ${index('i', fields)}`)
+    // The database, not a read before the write, keeps such records single.
+    for (const fields of config.unique ?? []) this.sql.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${index('u', fields)}`)
+    const textIndex = config.textIndex
     if (textIndex) ensureTextIndex(this.sql, textIndex)
+    for (const field of config.elementIndexes ?? []) ensureElementIndex(this.sql, name, field)
   }
 
   /** Runs `fn` in one transaction: all its changes or none. */
   transaction<T>(fn: () => T): T {
     return this.sql.transaction(fn)()
+  }
+
+  /**
+   * The same, taking the write lock at the start, so no other connection can
+   * write between what `fn` reads and what it writes (money steps).
+   */
+  immediate<T>(fn: () => T): T {
+    return this.sql.transaction(fn).immediate()
   }
 
   /** Adds a record; `_id` is the store's unless a fixed one is given (seed data). */

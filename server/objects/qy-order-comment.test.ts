@@ -27,9 +27,9 @@ describe('qy-order-comment.getShopRatings', () => {
     expect(JSON.stringify(res.body)).not.toMatch(/buyer|seller|o1|p1/)
   })
 
-  it('keeps the review records closed to the client database', async () => {
+  it('shows no review record to a signed-out visitor of the client database', async () => {
     const res = await t.db({ action: 'get', collection: 'qy-order-comment' })
-    expect(res.status).toBe(403)
+    expect(res.body.data).toEqual([])
   })
 
   it.each([

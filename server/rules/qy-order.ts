@@ -1,0 +1,16 @@
+import type { OrderRecord } from '@domain/records/qy-order'
+import { defineRule } from './define'
+import { orderParties } from './order-parties'
+
+/**
+ * Orders are made and moved by `qy-order` on the server; their parties read them. The buyer
+ * may only flag an after-sale request and remove a stashed order when placing it again.
+ */
+export default defineRule<OrderRecord>({
+  read: { where: orderParties('user_id') },
+  update: {
+    when: (c, before, after) => before.user_id === c.uid && (after.after_sale === 1 || after.after_sale === 2),
+    fields: ['after_sale'],
+  },
+  remove: { when: (c, r) => r.user_id === c.uid && r.status === 0 },
+})
