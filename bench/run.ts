@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process'
 import path from 'node:path'
 import { benchBundle } from './bundle'
 import { benchDb } from './db'
+import { benchPayment } from './payment'
 import { type BenchRow, printRows } from './report'
 import { benchSearch } from './search'
 import { benchShops } from './shops'
@@ -14,6 +15,7 @@ const sections: [string, BenchRow[]][] = [
   ['Database and cloud calls', await benchDb()],
   ['Nearby shops', await benchShops()],
   ['Search', await benchSearch()],
+  ['Payment', await benchPayment()],
 ]
 
 for (const [title, rows] of sections) printRows(title, rows)

@@ -21,8 +21,8 @@ const PAYMENT_STATES = { open: '待支付', paid: '已支付', cancelled: '已�
 function paymentLine(s: PaymentSummary): string {
   const p = s.payment
   if (!p) return '  支付：支付方无此交易'
-  const paid = p.paidAtMs ? ` ${time(p.paidAtMs)}` : ''
-  return `  支付：${PAYMENT_STATES[p.state]}${paid}，已退 ${fen(p.refundedFen)}`
+  if (p.state !== 'paid') return `  支付：${PAYMENT_STATES[p.state]}`
+  return `  支付：已支付 ${time(p.paidAtMs!)}，已退 ${fen(p.refundedFen)}`
 }
 
 function notificationLine(n: OutboxEntry | undefined): string | undefined {
