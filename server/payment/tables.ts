@@ -53,8 +53,6 @@ function toIntent(row: IntentRow): IntentRecord {
   }
 }
 
-export type RefundState = RefundOutcome['state'] | 'requested'
-
 /** One refund as the journal holds it. `askedFen` null asks for the whole payment. */
 export interface RefundRecord {
   outRefundNo: string
