@@ -89,7 +89,7 @@ const appRoutes: PageRoute[] = [
 
 // The test payment page exists only in development builds.
 const devRoutes: PageRoute[] = __DEV_PAGES__
-  ? [{ path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: emptyPage }]
+  ? [{ path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: () => import('./pages/app-test/index.vue') }]
   : []
 
 export const pages: PageRoute[] = [...appRoutes, ...devRoutes, ...moduleRoutes]

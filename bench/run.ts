@@ -3,6 +3,7 @@ import path from 'node:path'
 import { benchBundle } from './bundle'
 import { benchDb } from './db'
 import { benchOrders } from './orders'
+import { benchPayment } from './payment'
 import { type BenchRow, printRows } from './report'
 import { benchSearch } from './search'
 import { benchShops } from './shops'
@@ -16,6 +17,7 @@ const sections: [string, BenchRow[]][] = [
   ['Nearby shops', await benchShops()],
   ['Search', await benchSearch()],
   ['Orders', await benchOrders()],
+  ['Payment', await benchPayment()],
 ]
 
 for (const [title, rows] of sections) printRows(title, rows)

@@ -13,6 +13,8 @@ import { FileStore } from './files/store'
 import { geoRoutes } from './geo/routes'
 import type { ObjectFactory } from './objects/define'
 import { OBJECTS } from './objects/index'
+import { PaymentModule } from './payment/module'
+import { ownNotifyUrl, paymentRoutes } from './payment/routes'
 import { objectRoutes } from './objects/routes'
 import { pushRoutes } from './push/routes'
 import { RULES, type RuleSet } from './rules/index'
@@ -40,12 +42,14 @@ export interface ServerOptions {
 export function openContext(settings: Settings, rules: RuleSet = RULES): ServerContext {
   fs.mkdirSync(settings.dataDir, { recursive: true })
   const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'))
+  const secrets = loadSecrets(settings.dataDir)
   return {
     settings,
     store,
     engine: new DbEngine(store, rules),
     files: new FileStore(store.sql, settings.dataDir, settings.fileStorageBaseUrl),
-    secrets: loadSecrets(settings.dataDir),
+    secrets,
+    payment: new PaymentModule(store.sql, secrets.paymentCallbackKey, settings.payment),
   }
 }
 
@@ -58,6 +62,9 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   const stopSearchUpkeep = startSearchUpkeep(ctx.store)
   app.addHook('onClose', async () => stopSearchUpkeep())
   app.addHook('onClose', async () => ctx.store.close())
+  // Notifications go to this server's own route, so delivery starts once it listens.
+  app.addHook('onListen', async () => ctx.payment.start(settings.payment.notifyUrl || ownNotifyUrl(app.server.address())))
+  app.addHook('preClose', async () => ctx.payment.stop())
   installErrorHandler(app)
 
   app.get('/api/config', async () => publicSettings(settings))
@@ -66,6 +73,7 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   dbRoutes(app, ctx)
   objectRoutes(app, ctx, { ...OBJECTS, ...options.objects })
   pushRoutes(app, ctx)
+  await paymentRoutes(app, ctx.payment)
   await fileRoutes(app, ctx)
 
   await app.register(fastifyStatic, {

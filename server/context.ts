@@ -1,6 +1,7 @@
 import type { DbEngine } from './db/execute'
 import type { DocStore } from './db/store'
 import type { FileStore } from './files/store'
+import type { PaymentModule } from './payment/module'
 import type { Secrets } from './secrets'
 import type { Settings } from './settings'
 
@@ -11,4 +12,5 @@ export interface ServerContext {
   engine: DbEngine
   files: FileStore
   secrets: Secrets
+  payment: PaymentModule
 }

@@ -1,5 +1,6 @@
 import type { ObjectFactory } from './define'
 import account from './account'
+import pay from './pay'
 import baidu from './qy-baidu'
 import order from './qy-order'
 import orderComment from './qy-order-comment'
@@ -10,6 +11,7 @@ import user from './qy-user'
 /** The cloud objects by name; later issues add theirs here. */
 export const OBJECTS: Record<string, ObjectFactory> = {
   account,
+  pay,
   'qy-baidu': baidu,
   'qy-order': order,
   'qy-order-comment': orderComment,
