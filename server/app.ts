@@ -16,6 +16,8 @@ import { OBJECTS } from './objects/index'
 import { PaymentModule } from './payment/module'
 import { ownNotifyUrl, paymentRoutes } from './payment/routes'
 import { objectRoutes } from './objects/routes'
+import { refundResultHandler } from './orders/refund'
+import { settlementHandler } from './orders/settle'
 import { pushRoutes } from './push/routes'
 import { RULES, type RuleSet } from './rules/index'
 import { loadSecrets } from './secrets'
@@ -43,13 +45,17 @@ export function openContext(settings: Settings, rules: RuleSet = RULES): ServerC
   fs.mkdirSync(settings.dataDir, { recursive: true })
   const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'))
   const secrets = loadSecrets(settings.dataDir)
+  const payment = new PaymentModule(store.sql, secrets.paymentCallbackKey, settings.payment)
+  // Every process that settles or sends refunds applies them to the orders.
+  payment.settleWith(settlementHandler(store, payment))
+  payment.onRefundResult(refundResultHandler(store, payment))
   return {
     settings,
     store,
     engine: new DbEngine(store, rules),
     files: new FileStore(store.sql, settings.dataDir, settings.fileStorageBaseUrl),
     secrets,
-    payment: new PaymentModule(store.sql, secrets.paymentCallbackKey, settings.payment),
+    payment,
   }
 }
 
