@@ -6,6 +6,7 @@ import { benchOrders } from './orders'
 import { benchPayment } from './payment'
 import { type BenchRow, printRows } from './report'
 import { benchSearch } from './search'
+import { benchSettlement } from './settlement'
 import { benchShops } from './shops'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -18,6 +19,7 @@ const sections: [string, BenchRow[]][] = [
   ['Search', await benchSearch()],
   ['Orders', await benchOrders()],
   ['Payment', await benchPayment()],
+  ['Settlement', await benchSettlement()],
 ]
 
 for (const [title, rows] of sections) printRows(title, rows)
