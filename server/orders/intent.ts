@@ -38,6 +38,11 @@ function priceIntent(lines: readonly PaymentLine[], shownFen: number | undefined
   return amountFen
 }
 
+/** What settlement needs to know a line again: its id, product and amount; the order keeps the rest. */
+function snapshotLine(l: PaymentLine): JsonObject {
+  return { _id: l._id, product_id: l.product_id, at_price: l.at_price }
+}
+
 /**
  * Opens a payment of what the order asks now, for its buyer: a new trade number, the
  * amount from the stored pending lines, and a snapshot of those lines that settlement
@@ -55,6 +60,6 @@ export async function createOrderIntent(ctx: Pick<ServerContext, 'store' | 'paym
     description: ORDER_PAYMENT_DESCRIPTION,
     type: ORDER_PAYMENT_TYPE,
     payerUid: uid,
-    custom: { lines: lines as unknown as JsonObject[] },
+    custom: { lines: lines.map(snapshotLine) },
   })
 }

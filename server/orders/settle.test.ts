@@ -54,7 +54,8 @@ describe('the payment intent', () => {
     expect(first).toEqual({ provider: 'sandbox', out_trade_no: expect.stringMatching(/^[A-Z0-9]{32}$/), order_no: orderId, total_fee: 137000, description: '单店订单' })
     expect(second.out_trade_no).not.toBe(first.out_trade_no)
     const intent = (await server.ctx.payment.query(first.out_trade_no))!.intent
-    expect(intent).toMatchObject({ payerUid: BUYER, type: 'recharge', custom: { lines: stored(server, orderId).at_price_record } })
+    const pending = stored(server, orderId).at_price_record.map((l) => ({ _id: l._id, product_id: l.product_id, at_price: l.at_price }))
+    expect(intent).toMatchObject({ payerUid: BUYER, type: 'recharge', custom: { lines: pending } })
   })
 
   it.each<[string, (orderId: string) => Promise<{ status: number; body: Record<string, unknown> }>, number, string]>([
@@ -82,13 +83,14 @@ describe('the payment intent', () => {
 describe('settlement of a verified payment', () => {
   it('counts the payment in the order, its ledgers and the bills, and leaves nothing due', async () => {
     const orderId = await aPlacedOrder()
+    const pendingBefore = stored(server, orderId).at_price_record
     const ticket = await askIntent(server, orderId, token)
     await payAtCheckout(server, ticket, token)
     const order = stored(server, orderId)
     expect(order).toMatchObject({ paid_price: 1370, at_price: '', at_price_record: [], msg_list: ['已付款，待商家接单', '订单已提交，待付款'] })
     // [paid, still to collect, share base] per product
     expect(order.final_price_record.map((l) => [l.paid_price, l.waitPrice, l.at_price])).toEqual([[100, 199, 100], [1270, 0, 1270]])
-    expect(order.paid_price_record).toEqual([{ pay_time: expect.any(Number), out_trade_no: ticket.out_trade_no, pay_record: (await server.ctx.payment.query(ticket.out_trade_no))!.intent.custom.lines }])
+    expect(order.paid_price_record).toEqual([{ pay_time: expect.any(Number), out_trade_no: ticket.out_trade_no, pay_record: pendingBefore }])
     expect(storedChecks(server, orderId)).toEqual([[BUYER, 1, 1370], [seller.uid, 2, 100], [other.uid, 2, 1270]])
     const listed = await server.call('qy-order', 'getOrders', [{ pageNo: 1, pageSize: 1, _id: orderId }], token)
     expect(listed.body.data).toEqual([expect.objectContaining({ paid_price: 1370, at_price_record: [] })])

@@ -16,11 +16,13 @@ export const PAID_LINE = '已付款¥'
 
 const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
 
-/** The pending lines the intent was made for, as its snapshot holds them. */
-export function snapshotOf(custom: JsonObject): PaymentLine[] {
+type SnapshotLine = Pick<PaymentLine, '_id' | 'product_id' | 'at_price'>
+
+/** The pending lines the intent was made for, as its snapshot names them. */
+function snapshotOf(custom: JsonObject): SnapshotLine[] {
   const lines = custom.lines
   if (!Array.isArray(lines)) return []
-  return lines.filter((l): l is JsonObject => isRecord(l) && typeof l._id === 'string' && typeof l.product_id === 'string') as unknown as PaymentLine[]
+  return lines.filter((l): l is JsonObject => isRecord(l) && typeof l._id === 'string' && typeof l.product_id === 'string') as unknown as SnapshotLine[]
 }
 
 /**
@@ -28,7 +30,7 @@ export function snapshotOf(custom: JsonObject): PaymentLine[] {
  * asked, for a product with a ledger, on a running order. A line that another
  * payment settled first (two checkouts opened for one request) is not among them.
  */
-function coveredLines(order: OrderRecord, snapshot: readonly PaymentLine[], amountFen: number): PaymentLine[] {
+function coveredLines(order: OrderRecord, snapshot: readonly SnapshotLine[], amountFen: number): PaymentLine[] {
   if (order.status !== 1 || order.accept_status === 2) return []
   const pending = new Map(order.at_price_record.map((l) => [l._id, l]))
   const covered = snapshot.flatMap((l) => {
@@ -47,7 +49,7 @@ function raiseLedgers(order: OrderRecord, covered: readonly PaymentLine[]): void
   for (const line of covered) {
     const ledger = ledgerOf(order, line.product_id)!
     ledger.paid_price = plus(ledger.paid_price, line.at_price)
-    ledger.waitPrice = minus(ledger.waitPrice ?? ledger.sumPrice, line.at_price)
+    ledger.waitPrice = minus(ledger.waitPrice === undefined || ledger.waitPrice === '' ? ledger.sumPrice : ledger.waitPrice, line.at_price)
     ledger.at_price = plus(ledger.at_price, line.at_price)
   }
 }

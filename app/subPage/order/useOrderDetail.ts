@@ -9,6 +9,9 @@ const orders = cloudObject<OrderObject>('qy-order')
 // The reload after a refused payment runs without the loading, which would take the refusal's place.
 const quietOrders = cloudObject<OrderObject>('qy-order', { prompts: false })
 
+/** Refusals that mean the page shows an order that has changed since. */
+const STALE: readonly (string | number)[] = ['AMOUNT_CHANGED', 'NOTHING_DUE', 'ORDER_NOT_PAYABLE']
+
 /** The order as the server holds it now, and its payment through the payment module. */
 export function useOrderDetail() {
   const order = shallowRef<OrderRecord>()
@@ -36,7 +39,7 @@ export function useOrderDetail() {
     orderId = id ?? ''
   }
 
-  /** The server makes the payment of what the order asks now; an amount changed meanwhile reloads the page instead. */
+  /** The server makes the payment of what the order asks now; an order changed meanwhile reloads the page instead. */
   async function pay(): Promise<void> {
     if (paying.value) return
     paying.value = true
@@ -44,8 +47,8 @@ export function useOrderDetail() {
       const ticket = await orders.createPaymentIntent({ order_id: orderId, total_fee: totalFee(totals.value.due) })
       await payment.open(ticket)
     } catch (e) {
-      // The runtime's prompt told why.
-      if (e instanceof CloudError && e.errCode === 'AMOUNT_CHANGED') await load(true)
+      // The runtime's prompt told why; when the order moved on meanwhile, the page shows it as it stands.
+      if (e instanceof CloudError && STALE.includes(e.errCode)) await load(true)
     } finally {
       paying.value = false
     }
