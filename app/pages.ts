@@ -51,7 +51,7 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/creation/compilationAddContent', title: '添加作品', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/chat/chat', title: '消息详情', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/bannerDetail/bannerDetail', title: '详情', bar: 'red', pkg: 'subPage', component: () => import('./subPage/bannerDetail/bannerDetail.vue') },
-  { path: 'subPage/order/orderDetail', title: '付款', bar: 'red', pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/order/orderDetail', title: '付款', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/orderDetail.vue') },
   { path: 'subPage/order/personCharge', title: '负责人设置', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/order/collection', title: '提现', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/order/userOrderDetail', title: '单店订单', bar: 'red', pkg: 'subPage', component: emptyPage },
@@ -88,6 +88,6 @@ const appRoutes: PageRoute[] = [
 ]
 
 /** The test payment page: in the page table of development builds only. */
-export const DEV_ROUTES: PageRoute[] = [{ path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: emptyPage }]
+export const DEV_ROUTES: PageRoute[] = [{ path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: () => import('./pages/app-test/index.vue') }]
 
 export const pages: PageRoute[] = [...appRoutes, ...(__DEV_PAGES__ ? DEV_ROUTES : []), ...moduleRoutes]

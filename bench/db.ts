@@ -29,14 +29,29 @@ export function timeRuns(runs: number, fn: (i: number) => void): number {
   return median(times)
 }
 
+export async function timeRunsAsync(runs: number, fn: (i: number) => Promise<unknown>): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const start = process.hrtime.bigint()
+    await fn(i)
+    times.push(Number(process.hrtime.bigint() - start) / 1e6)
+  }
+  return median(times)
+}
+
+/** One request's body and headers; the i-th request of a run gets `request(i)`. */
+export type BenchRequest = string | ((i: number) => { body: string; headers?: Record<string, string> })
+
 /** Requests per second of POSTs to a URL over keep-alive connections. */
-async function requestsPerSecond(port: number, urlPath: string, body: string, durationMs: number, concurrency = 32): Promise<number> {
+export async function requestsPerSecond(port: number, urlPath: string, request: BenchRequest, durationMs: number, concurrency = 32): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
   const end = Date.now() + durationMs
   let done = 0
+  let sent = 0
   const one = () =>
     new Promise<void>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const { body, headers = {} } = typeof request === 'string' ? { body: request } : request(sent++)
+      const req = http.request({ host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers } }, (res) => {
         res.resume()
         res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))))
       })

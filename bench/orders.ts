@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { JsonObject } from '../domain/query'
 import { openContext } from '../server/app'
+import type { ServerContext } from '../server/context'
 import orderObject from '../server/objects/qy-order'
 import { newProduct } from '../server/shops/products'
 import type { ShopRecord } from '../domain/records/qy-shop'
@@ -30,52 +31,71 @@ const FORMS = [
   { product_name: '窗帘安装', valuation_type: 1, fixed_price: '88', favorable: '1' },
 ]
 
+export interface OrderStore {
+  ctx: ServerContext
+  orders: ReturnType<typeof orderObject>
+  owner: string
+  buyer: string
+  shopId: string
+  /** A five-line order request of the buyer. */
+  request: JsonObject
+}
+
+/**
+ * A store of 100,000 orders like one five-line order, spread over many buyers and shops;
+ * the buyer holds a thousand of them and the shop 1,200.
+ */
+export function fillOrderStore(ctx: ServerContext): OrderStore {
+  const { store } = ctx
+  const owner = uid(1)
+  const buyer = uid(2)
+  store.insert('qy-user', { nickname: '店主', status: 0 }, Date.now(), owner)
+  store.insert('qy-user', { nickname: '小王', status: 0 }, Date.now(), buyer)
+  const shopId = store.insert('qy-shop', { user_id: owner, apply_id: 'a', shop_name: '青檐家装', shop_type: 1, isOpen: true, active: 1 })
+  const shop = store.findById('qy-shop', shopId) as unknown as ShopRecord
+  const category = store.insert('qy-product-category', { name: '全部', sort: 0, shop_id: shopId, user_id: owner })
+  const productIds = FORMS.map((form) =>
+    store.insert('qy-product', newProduct(store, shop, {
+      shop_category: category, product_images: [{ url: '/files/p.png' }], product_tigs: ['上门'], categorys: [{ _id: 'c1' }],
+      specifications: [], groups: { name: '', price: '', favorable: '', list: [] }, pay_list: [], ...form,
+    }) as unknown as JsonObject),
+  )
+  const addressId = store.insert('qy-address', { user_id: buyer, name: '王先生', sex: 1, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] })
+  const request = {
+    products: [
+      { count: 2, product_id: productIds[0] },
+      { count: '12.5', product_id: productIds[1] },
+      { specifications: [{ count: 2, _id: 'sA' }, null], product_id: productIds[2] },
+      { groups: [{ _id: 'g1', list: [{ _id: 'o1' }] }], product_id: productIds[3] },
+      { count: 3, product_id: productIds[4] },
+    ],
+    address: { _id: addressId },
+    order_type: 1,
+  }
+  const orders = orderObject(ctx)
+  const asBuyer = { uid: buyer, ip: '127.0.0.1' }
+  const sample = store.findById('qy-order', (orders.createOrder(asBuyer, request) as { id: string }).id) as JsonObject
+  store.removeById('qy-order', sample._id as string)
+
+  const base = Date.now() - ORDERS * 1000
+  store.transaction(() => {
+    for (let i = 0; i < ORDERS; i++) {
+      const mine = i % (ORDERS / BUYER_ORDERS) === 0
+      const shop_ids = [mine ? shopId : uid(100_000 + (i % SHOPS))]
+      const { _id: _, create_date: __, ...doc } = sample
+      store.insert('qy-order', { ...doc, user_id: mine ? buyer : uid(10_000_000 + (i % BUYERS)), shop_ids, status: i % 3 === 0 ? 2 : 1 } as JsonObject, base + i * 1000)
+    }
+  })
+  store.optimize()
+  return { ctx, orders, owner, buyer, shopId, request: request as unknown as JsonObject }
+}
+
 export async function benchOrders(): Promise<BenchRow[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-bench-orders-'))
   try {
-    const ctx = openContext({ ...readSettings(), dataDir })
+    const { ctx, orders, owner, buyer, shopId, request } = fillOrderStore(openContext({ ...readSettings(), dataDir }))
     const { store } = ctx
-    const owner = uid(1)
-    const buyer = uid(2)
-    store.insert('qy-user', { nickname: '店主', status: 0 }, Date.now(), owner)
-    store.insert('qy-user', { nickname: '小王', status: 0 }, Date.now(), buyer)
-    const shopId = store.insert('qy-shop', { user_id: owner, apply_id: 'a', shop_name: '青檐家装', shop_type: 1, isOpen: true, active: 1 })
-    const shop = store.findById('qy-shop', shopId) as unknown as ShopRecord
-    const category = store.insert('qy-product-category', { name: '全部', sort: 0, shop_id: shopId, user_id: owner })
-    const productIds = FORMS.map((form) =>
-      store.insert('qy-product', newProduct(store, shop, {
-        shop_category: category, product_images: [{ url: '/files/p.png' }], product_tigs: ['上门'], categorys: [{ _id: 'c1' }],
-        specifications: [], groups: { name: '', price: '', favorable: '', list: [] }, pay_list: [], ...form,
-      }) as unknown as JsonObject),
-    )
-    const addressId = store.insert('qy-address', { user_id: buyer, name: '王先生', sex: 1, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] })
-    const request = {
-      products: [
-        { count: 2, product_id: productIds[0] },
-        { count: '12.5', product_id: productIds[1] },
-        { specifications: [{ count: 2, _id: 'sA' }, null], product_id: productIds[2] },
-        { groups: [{ _id: 'g1', list: [{ _id: 'o1' }] }], product_id: productIds[3] },
-        { count: 3, product_id: productIds[4] },
-      ],
-      address: { _id: addressId },
-      order_type: 1,
-    }
-    const orders = orderObject(ctx)
     const asBuyer = { uid: buyer, ip: '127.0.0.1' }
-    const sample = store.findById('qy-order', (orders.createOrder(asBuyer, request) as { id: string }).id) as JsonObject
-    store.removeById('qy-order', sample._id as string)
-
-    // A store of orders like the sample, spread over many buyers and shops; one buyer holds a thousand.
-    const base = Date.now() - ORDERS * 1000
-    store.transaction(() => {
-      for (let i = 0; i < ORDERS; i++) {
-        const mine = i % (ORDERS / BUYER_ORDERS) === 0
-        const shop_ids = [mine ? shopId : uid(100_000 + (i % SHOPS))]
-        const { _id: _, create_date: __, ...doc } = sample
-        store.insert('qy-order', { ...doc, user_id: mine ? buyer : uid(10_000_000 + (i % BUYERS)), shop_ids, status: i % 3 === 0 ? 2 : 1 } as JsonObject, base + i * 1000)
-      }
-    })
-    store.optimize()
 
     const create = timeRuns(200, () => orders.createOrder(asBuyer, request))
     const firstPage = timeRuns(300, () => orders.getOrders(asBuyer, { pageNo: 1, pageSize: 5 }))

@@ -3,8 +3,10 @@ import path from 'node:path'
 import { benchBundle } from './bundle'
 import { benchDb } from './db'
 import { benchOrders } from './orders'
+import { benchPayment } from './payment'
 import { type BenchRow, printRows } from './report'
 import { benchSearch } from './search'
+import { benchSettlement } from './settlement'
 import { benchShops } from './shops'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -16,6 +18,8 @@ const sections: [string, BenchRow[]][] = [
   ['Nearby shops', await benchShops()],
   ['Search', await benchSearch()],
   ['Orders', await benchOrders()],
+  ['Payment', await benchPayment()],
+  ['Settlement', await benchSettlement()],
 ]
 
 for (const [title, rows] of sections) printRows(title, rows)

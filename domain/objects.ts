@@ -4,6 +4,7 @@
  */
 
 import type { GroupOrderRequest, OrderRequest } from './order-request'
+import type { PaymentTicket } from './payment'
 import type { Condition } from './query'
 import type { AddressForm, AddressRecord } from './records/qy-address'
 import type { CompilationRecord, WorkSummary } from './records/qy-content'
@@ -144,6 +145,16 @@ export interface OrderObject {
   getOrders(page: OrderPageArgs, where?: Condition): ListAnswer<OrderRecord> & { total: number }
   /** The whole order as `data[0]` for its buyer or a seller of it; empty for anyone else. */
   getOrderDetail(orderId: string): ListAnswer<OrderRecord>
+  /**
+   * The buyer's payment of what the order's pending lines ask now, for the payment module's `open`.
+   * `total_fee` is the amount the page showed, in fen; when the order asks another, the call is refused.
+   */
+  createPaymentIntent(args: PaymentIntentArgs): PaymentTicket
+}
+
+export interface PaymentIntentArgs {
+  order_id: string
+  total_fee?: number
 }
 
 /** A compilation as lists show it, with its creator and how many works it holds. */

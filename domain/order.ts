@@ -8,7 +8,7 @@ import type { OrderRecord, ProductLedger, Yuan } from './records/qy-order'
 const DAY_MS = 86_400_000
 
 /** A stored amount as the helpers take it; missing counts 0. */
-function amount(value: Yuan | undefined | null): Operand {
+export function amount(value: Yuan | undefined | null): Operand {
   return value === undefined || value === null || value === '' ? 0 : value
 }
 

@@ -21,6 +21,18 @@ export function formatDateTime(ms: number): string {
   return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
+/** Local YYYY/MM/DD; an unreadable time gives the empty text. */
+export function formatSlashDate(ms: number): string {
+  const d = localDate(ms)
+  return d ? dateText(d).replaceAll('-', '/') : ''
+}
+
+/** Local YYYY-MM-DD HH:mm:ss; an unreadable time gives the empty text. */
+export function formatDateTimeSeconds(ms: number): string {
+  const d = localDate(ms)
+  return d ? `${formatDateTime(ms)}:${pad(d.getSeconds())}` : ''
+}
+
 /** The age of a time: 刚刚, N分钟前, N小时前, N天前, or its date from ten days on. */
 export function formatRelativeTime(ms: number, nowMs: number = Date.now()): string {
   const d = localDate(ms)

@@ -3,6 +3,7 @@ import { isCollectionName, type CollectionName } from '@domain/records/collectio
 import { openContext } from './app'
 import { readOutbox } from './account/outbox'
 import { ALL_COLLECTIONS } from './db/collections'
+import { PAYMENT_COMMAND_USAGE, runPaymentCommand } from './payment/admin-commands'
 import { importRecords, seed } from './seed/index'
 import type { SeedRecord } from './seed/catalogue'
 import { readSettings } from './settings'
@@ -13,7 +14,8 @@ const USAGE = `用法: npm run admin -- <命令>
   collections                    列出各集合及其记录数
   import <集合> <文件.json>       导入记录（横幅、分类、装修知识；HTML 会被清理）
   outbox [条数]                   查看内置投递方式发出的验证码（最新的在最后，默认 20 条）
-${SHOP_COMMAND_USAGE}`
+${SHOP_COMMAND_USAGE}
+${PAYMENT_COMMAND_USAGE}`
 
 function exit(message: string, code = 1): never {
   console.error(message)
@@ -26,10 +28,10 @@ const IMPORTABLE: readonly CollectionName[] = ['qy-banner', 'qy-shop-category', 
 const [command, ...args] = process.argv.slice(2)
 const settings = readSettings()
 
-function withStore<T>(fn: (ctx: ReturnType<typeof openContext>) => T): T {
+async function withStore<T>(fn: (ctx: ReturnType<typeof openContext>) => T | Promise<T>): Promise<T> {
   const ctx = openContext(settings)
   try {
-    return fn(ctx)
+    return await fn(ctx)
   } finally {
     ctx.store.close()
   }
@@ -37,13 +39,13 @@ function withStore<T>(fn: (ctx: ReturnType<typeof openContext>) => T): T {
 
 switch (command) {
   case 'seed':
-    withStore((ctx) => {
+    await withStore((ctx) => {
       if (!ctx.store.isEmpty()) exit(`数据目录 ${settings.dataDir} 已有数据，拒绝重复写入`)
       for (const [name, n] of Object.entries(seed(ctx.store))) console.log(`${name.padEnd(24)} ${n}`)
     })
     break
   case 'collections':
-    withStore((ctx) => {
+    await withStore((ctx) => {
       for (const name of ALL_COLLECTIONS) console.log(`${name.padEnd(24)} ${ctx.store.count(name)}`)
     })
     break
@@ -59,7 +61,7 @@ switch (command) {
     }
     if (!Array.isArray(records) || !records.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r)))
       exit('文件内容必须是记录对象的列表')
-    withStore((ctx) => console.log(`已导入 ${importRecords(ctx.store, collection, records as SeedRecord[])} 条记录到 ${collection}`))
+    await withStore((ctx) => console.log(`已导入 ${importRecords(ctx.store, collection, records as SeedRecord[])} 条记录到 ${collection}`))
     break
   }
   case 'outbox': {
@@ -74,7 +76,14 @@ switch (command) {
   case 'approve-shop':
   case 'refuse-shop':
   case 'blue-vip': {
-    const outcome = withStore((ctx) => runShopCommand(ctx.store, command, args))
+    const outcome = await withStore((ctx) => runShopCommand(ctx.store, command, args))
+    if (!outcome?.ok) exit(outcome?.message ?? USAGE)
+    console.log(outcome.message)
+    break
+  }
+  case 'payments':
+  case 'renotify': {
+    const outcome = await withStore((ctx) => runPaymentCommand(ctx, command, args))
     if (!outcome?.ok) exit(outcome?.message ?? USAGE)
     console.log(outcome.message)
     break

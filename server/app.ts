@@ -14,7 +14,11 @@ import { FileStore } from './files/store'
 import { geoRoutes } from './geo/routes'
 import type { ObjectFactory } from './objects/define'
 import { OBJECTS } from './objects/index'
+import { PaymentModule } from './payment/module'
+import { ownNotifyUrl, paymentRoutes } from './payment/routes'
 import { objectRoutes } from './objects/routes'
+import { refundResultHandler } from './orders/refund'
+import { settlementHandler } from './orders/settle'
 import { pushRoutes } from './push/routes'
 import { RULES, type RuleSet } from './rules/index'
 import { loadSecrets } from './secrets'
@@ -45,14 +49,20 @@ export interface ServerOptions {
 export function openContext(settings: Settings, rules: RuleSet = RULES): ServerContext {
   fs.mkdirSync(settings.dataDir, { recursive: true })
   const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'))
+  const secrets = loadSecrets(settings.dataDir)
+  const payment = new PaymentModule(store.sql, secrets.paymentCallbackKey, settings.payment)
+  // Every process that settles or sends refunds applies them to the orders.
+  payment.settleWith(settlementHandler(store, payment))
+  payment.onRefundResult(refundResultHandler(store, payment))
   const files = new FileStore(store.sql, settings.dataDir, settings.fileStorageBaseUrl, settings.uploadDailyBytes)
   return {
     settings,
     store,
     engine: new DbEngine(store, rules, files),
     files,
-    secrets: loadSecrets(settings.dataDir),
+    secrets,
     accounts: new AccountTables(store.sql),
+    payment,
   }
 }
 
@@ -65,6 +75,9 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   const stopSearchUpkeep = startSearchUpkeep(ctx.store, settings.moderationWords)
   app.addHook('onClose', async () => stopSearchUpkeep())
   app.addHook('onClose', async () => ctx.store.close())
+  // Notifications go to this server's own route, so delivery starts once it listens.
+  app.addHook('onListen', async () => ctx.payment.start(settings.payment.notifyUrl || ownNotifyUrl(app.server.address())))
+  app.addHook('preClose', async () => ctx.payment.stop())
   installErrorHandler(app)
 
   app.get('/api/config', async () => publicSettings(settings))
@@ -75,6 +88,7 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   dbRoutes(app, ctx, { onRequest: limited, turns })
   objectRoutes(app, ctx, { ...OBJECTS, ...options.objects }, { onRequest: limited, turns })
   pushRoutes(app, ctx)
+  await paymentRoutes(app, ctx.payment)
   await fileRoutes(app, ctx)
 
   await app.register(fastifyStatic, {

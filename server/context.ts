@@ -2,6 +2,7 @@ import type { AccountTables } from './account/tables'
 import type { DbEngine } from './db/execute'
 import type { DocStore } from './db/store'
 import type { FileStore } from './files/store'
+import type { PaymentModule } from './payment/module'
 import type { Secrets } from './secrets'
 import type { Settings } from './settings'
 
@@ -14,4 +15,5 @@ export interface ServerContext {
   secrets: Secrets
   /** Sessions, codes and sign-in names: what no client read reaches. */
   accounts: AccountTables
+  payment: PaymentModule
 }

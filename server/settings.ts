@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { DEFAULT_MODERATION_WORDS } from './moderation/words'
 import { readAccountSettings, type AccountSettings } from './account/settings'
+import { readPaymentSettings, type PaymentSettings } from './payment/settings'
 
 export interface UpgradeInfo {
   versionCode: number
@@ -23,6 +24,7 @@ export interface Settings {
   /** The newest published version; none while its code is 0. */
   upgrade: UpgradeInfo
   account: AccountSettings
+  payment: PaymentSettings
   /** Address prefixes the web-view page may open. */
   webviewAllowList: string[]
   push: PushSettings
@@ -69,6 +71,7 @@ export function readSettings(env: Env = process.env): Settings {
       downloadUrl: env.UPGRADE_URL ?? '',
     },
     account: readAccountSettings(env),
+    payment: readPaymentSettings(env),
     webviewAllowList: list(env.WEBVIEW_ALLOW_LIST, []),
     push: {
       authTimeoutMs: Number(env.PUSH_AUTH_SECONDS ?? 5) * 1000,

@@ -1,5 +1,6 @@
 import type { ObjectFactory } from './define'
 import account from './account'
+import pay from './pay'
 import baidu from './qy-baidu'
 import content from './qy-content'
 import order from './qy-order'
@@ -11,6 +12,7 @@ import user from './qy-user'
 /** The cloud objects by name; later issues add theirs here. */
 export const OBJECTS: Record<string, ObjectFactory> = {
   account,
+  pay,
   'qy-baidu': baidu,
   'qy-order': order,
   'qy-order-comment': orderComment,

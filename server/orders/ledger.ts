@@ -1,0 +1,54 @@
+import { amount } from '@domain/order'
+import { decimalAdd, decimalSubtract, toFen } from '@domain/money'
+import { fenToYuanText } from '@domain/payment'
+import { ID_PATTERN, type JsonObject } from '@domain/query'
+import type { CheckType } from '@domain/records/qy-order-check'
+import type { OrderRecord, PaymentLine, ProductLedger, Yuan } from '@domain/records/qy-order'
+import type { Doc, DocStore } from '../db/store'
+
+/** Whole fen as a yuan number: 150050 → 1500.5. */
+export const yuanOfFen = (fen: number): number => Number(fenToYuanText(fen))
+
+/** Stored amounts added or taken exactly, answered as numbers; missing counts 0. */
+export const plus = (a: Yuan | undefined, b: Yuan | undefined): number => decimalAdd(amount(a), amount(b))
+export const minus = (a: Yuan | undefined, b: Yuan | undefined): number => Number(decimalSubtract(amount(a), amount(b)))
+
+/** What a list of payment lines asks, in whole fen. */
+export function linesFen(lines: readonly PaymentLine[]): number {
+  return toFen(lines.reduce((sum, l) => plus(sum, l.at_price), 0))
+}
+
+/** The stored order, re-read inside the step's transaction; undefined for a number that names none. */
+export function findOrder(store: DocStore, orderId: string): OrderRecord | undefined {
+  if (!ID_PATTERN.test(orderId)) return undefined
+  return store.findById('qy-order', orderId) as unknown as OrderRecord | undefined
+}
+
+export function saveOrder(store: DocStore, order: OrderRecord): void {
+  store.replace('qy-order', order as unknown as Doc)
+}
+
+export function ledgerOf(order: OrderRecord, productId: string): ProductLedger | undefined {
+  return order.final_price_record.find((l) => l.product_id === productId)
+}
+
+/** Who sells an ordered product: the product's owner, as the order copied it. */
+export function sellerOf(order: OrderRecord, productId: string): string | undefined {
+  return order.products.find((p) => p._id === productId)?.user_id
+}
+
+/** Adds amounts per key, keeping the order in which keys first appear. */
+export function sumBy<T>(items: readonly T[], key: (item: T) => string | undefined, fen: (item: T) => number): Map<string, number> {
+  const sums = new Map<string, number>()
+  for (const item of items) {
+    const k = key(item)
+    if (k !== undefined) sums.set(k, (sums.get(k) ?? 0) + fen(item))
+  }
+  return sums
+}
+
+/** One row of a user's bills: 1 money out, 2 money in. */
+export function writeCheck(store: DocStore, userId: string, orderId: string, type: CheckType, fen: number, nowMs: number): void {
+  if (fen <= 0) return
+  store.insert('qy-order-check', { user_id: userId, order_id: orderId, type, price: yuanOfFen(fen) } as JsonObject, nowMs)
+}

@@ -1,0 +1,54 @@
+import { expect, vi } from 'vitest'
+import type { PaymentTicket } from '@domain/payment'
+import type { OrderRecord } from '@domain/records/qy-order'
+import type { TestServer } from '../test/build-test-server'
+import { aCatalogue, anAddress, aSeller, buyerToken, lines, type Catalogue, type Seller } from './fixtures'
+
+/** Two shops with a catalogue, and the buyer with an address. */
+export interface Market {
+  seller: Seller
+  other: Seller
+  catalogue: Catalogue
+  token: string
+  addressId: string
+}
+
+export async function aMarket(server: TestServer): Promise<Market> {
+  const seller = await aSeller(server, '青檐家装')
+  const other = await aSeller(server, '隔壁木作')
+  const catalogue = await aCatalogue(server, seller, other)
+  const token = buyerToken(server)
+  return { seller, other, catalogue, token, addressId: await anAddress(server, token) }
+}
+
+/** A combination order of a door of one shop (299, its first node asks 100) and a package of the other (1270, asked whole): 1370 due. */
+export async function aPlacedOrder(server: TestServer, m: Market): Promise<string> {
+  const res = await server.call('qy-order', 'createGroupOrder', [{
+    products: [lines.door(m.catalogue.door, 1), lines.house(m.catalogue.house)],
+    address: { _id: m.addressId }, order_type: 2, area_count: '90', watch_type: 1, room_type: '两室一厅', install_type: '半包',
+  }], m.token)
+  if (res.status !== 200) throw new Error(String(res.body.errMsg))
+  return res.body.id as string
+}
+
+export const stored = (server: TestServer, id: string) => server.ctx.store.findById('qy-order', id) as unknown as OrderRecord
+
+/** The bills rows of an order, oldest first, as [user, type, yuan]. */
+export function storedChecks(server: TestServer, orderId: string): [string, number, number][] {
+  const docs = server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-order-check" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`).pluck().all(orderId)
+  return docs.map((d) => JSON.parse(d as string) as { user_id: string; type: number; price: number }).map((r) => [r.user_id, r.type, r.price])
+}
+
+/** The buyer asks for the payment of what the order asks now, as the payment page does. */
+export async function askIntent(server: TestServer, orderId: string, token: string, shownFen?: number): Promise<PaymentTicket> {
+  const res = await server.call('qy-order', 'createPaymentIntent', [{ order_id: orderId, ...(shownFen === undefined ? {} : { total_fee: shownFen }) }], token)
+  if (res.status !== 200) throw new Error(`${res.status} ${String(res.body.errMsg)}`)
+  return res.body as unknown as PaymentTicket
+}
+
+/** The payer confirms at the sandbox checkout; answers once its notification has been acknowledged. */
+export async function payAtCheckout(server: TestServer, ticket: PaymentTicket, token: string): Promise<void> {
+  const res = await server.call('pay', 'confirmPayment', [ticket.out_trade_no], token)
+  if (res.status !== 200) throw new Error(String(res.body.errMsg))
+  await vi.waitFor(() => expect(server.ctx.payment.sandbox.notification(ticket.out_trade_no)?.deliveredAtMs).toEqual(expect.any(Number)), { timeout: 5000, interval: 20 })
+}
