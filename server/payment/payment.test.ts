@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { randomCode } from '@domain/money'
-import { issueToken } from '../account/tokens'
+import { issueToken } from '../test/tokens'
 import type { ObjectFactory } from '../objects/define'
 import { aNotification, anIntent, effectHandler, liveServer, postNotice, tempDataDir, type LiveServer } from './fixtures'
 import type { RefundRequest, RefundResult } from './types'
@@ -80,11 +80,13 @@ describe('the notification route', () => {
 
 describe('the sandbox checkout and its deliveries', () => {
   let server: LiveServer
-  const buyer = issueToken('buyer')
-  const stranger = issueToken('stranger')
+  let buyer: string
+  let stranger: string
   const pay = (method: string, tradeNo: string, token?: string) => server.call('pay', method, [tradeNo], token)
   beforeAll(async () => {
     server = await liveServer()
+    buyer = issueToken(server.ctx.store, 'buyer')
+    stranger = issueToken(server.ctx.store, 'stranger')
   })
   afterAll(() => server.close())
 
@@ -136,6 +138,7 @@ describe('the sandbox checkout and its deliveries', () => {
 
   it('the test intent is 1 fen of an order number that names no order, and its payment is acknowledged and ignored by default', async () => {
     const plain = await liveServer()
+    const buyer = issueToken(plain.ctx.store, 'buyer')
     try {
       const ticket = (await plain.call('pay', 'createTestIntent', [], buyer)).body
       expect(ticket).toEqual({ provider: 'sandbox', out_trade_no: expect.stringMatching(/^[A-Z0-9]{32}$/), order_no: expect.stringMatching(/^test\d+$/), total_fee: 1, description: '测试订单' })
@@ -152,6 +155,7 @@ describe('the sandbox checkout and its deliveries', () => {
 
   it('refuses test intents where the server does not allow them', async () => {
     const production = await liveServer({ payment: { testIntents: false } })
+    const buyer = issueToken(production.ctx.store, 'buyer')
     try {
       expect((await production.call('pay', 'createTestIntent', [], buyer))).toEqual({ status: 403, body: { errCode: 'TEST_PAYMENT_OFF', errMsg: '测试支付未开启' } })
     } finally {
@@ -173,7 +177,7 @@ describe('a restart', () => {
     const first = await liveServer({ dataDir })
     const failing = effectHandler(first.ctx, () => true)
     const { outTradeNo } = await anIntent(first.ctx)
-    await first.call('pay', 'confirmPayment', [outTradeNo], issueToken('buyer'))
+    await first.call('pay', 'confirmPayment', [outTradeNo], issueToken(first.ctx.store, 'buyer'))
     await vi.waitFor(() => expect(failing.counter.calls).toBeGreaterThanOrEqual(1), soon)
     await first.app.close()
 
