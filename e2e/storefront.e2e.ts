@@ -93,7 +93,7 @@ describe('a visitor in the storefront', () => {
     await card(page, '老王墙面翻新（按面积）').locator('.name').tap()
     await expectStack(page, ['pages/home/home', 'subPage/shopHome/shopHome', DETAIL])
     await top(page).getByText('@老王全屋装修').waitFor()
-    expect(await top(page).locator('.counter').textContent()).toBe('1/1')
+    expect(await top(page).locator('.counter').textContent()).toBe('1/2')
     await top(page).getByText(' 总体说明 ').waitFor()
     expect(await top(page).locator('.node-title').allTextContents()).toEqual(['· 节点1（进度款） ', '· 节点2（进度款） ', '· 节点3（尾款） '])
     await top(page).getByRole('button', { name: '产品详情' }).tap()
