@@ -65,12 +65,22 @@ describe('getOrders answers every filter of the order list', () => {
     ['buyer 售后', () => eq('after_sale', 1), 'buyer', ['o3']],
     ['buyer 暂存 & 退单', () => or(eq('accept_status', 2), eq('status', 0)), 'buyer', ['o5', 'o4']],
     ['seller 全部', () => and(shop(), or(eq('status', 1), eq('status', 2)), eq('isFlag', true)), 'seller', ['o7', 'o6', 'o5', 'o3', 'o2', 'o1']],
-    ['seller 全部 with an in-list', () => and(shop(), { op: 'in', field: 'status', values: [1, 2] }, eq('isFlag', true)), 'seller', ['o7', 'o6', 'o5', 'o3', 'o2', 'o1']],
+    [
+      'seller 全部 with an in-list',
+      () => and(shop(), { op: 'in', field: 'status', values: [1, 2] }, eq('isFlag', true)),
+      'seller',
+      ['o7', 'o6', 'o5', 'o3', 'o2', 'o1'],
+    ],
     ['seller role switch default', () => and(shop(), eq('status', 1), eq('isFlag', true)), 'seller', ['o7', 'o6', 'o5', 'o2', 'o1']],
     ['seller 进行中', () => and(shop(), eq('accept_status', 1), eq('status', 1), eq('isFlag', true)), 'seller', ['o6', 'o2']],
     ['seller 已完成', () => and(shop(), eq('status', 2), eq('isFlag', true)), 'seller', ['o3']],
     ['seller 售后', () => and(shop(), eq('after_sale', 1), eq('isFlag', true)), 'seller', ['o3']],
-    ['seller 接单 & 退单: a payment made, awaiting or returned', () => and(shop(), or(eq('accept_status', 0), eq('accept_status', 2)), { op: 'gt', field: 'paid_price', value: 0 }, eq('isFlag', true)), 'seller', ['o5']],
+    [
+      'seller 接单 & 退单: a payment made, awaiting or returned',
+      () => and(shop(), or(eq('accept_status', 0), eq('accept_status', 2)), { op: 'gt', field: 'paid_price', value: 0 }, eq('isFlag', true)),
+      'seller',
+      ['o5'],
+    ],
     ['bills 待付尾款: own orders with a payment due', () => and(due, eq('status', 1)), 'buyer', ['o6', 'o1']],
     ['bills 待收尾款: the shop’s orders with a payment due', () => and(shop(), due, eq('status', 1)), 'seller', ['o7', 'o6', 'o1']],
   ])('%s', async (_, where, as, expected) => {
@@ -82,7 +92,11 @@ describe('getOrders answers every filter of the order list', () => {
 
   it('pages in a stable order with the total of all matching', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNo) => getOrders(buyer, undefined, { pageNo, pageSize: 2 })))
-    expect(pages.map((p) => names(p.body))).toEqual([['o6', 'o5'], ['o4', 'o3'], ['o2', 'o1']])
+    expect(pages.map((p) => names(p.body))).toEqual([
+      ['o6', 'o5'],
+      ['o4', 'o3'],
+      ['o2', 'o1'],
+    ])
     expect(pages.map((p) => p.body.total)).toEqual([6, 6, 6])
   })
 
@@ -99,7 +113,13 @@ describe('getOrders and getOrderDetail answer only the parties of an order', () 
     ['a shop test inside an or', () => shop1.token, () => or(eq('shop_ids', shop1.shopId), eq('status', 1)), 400, '不支持的订单筛选条件'],
     ['two shop tests', () => shop1.token, () => and(eq('shop_ids', shop1.shopId), eq('shop_ids', shop2.shopId)), 400, '不支持的订单筛选条件'],
     ['a condition on the buyer', () => stranger, () => eq('user_id', BUYER), 400, '不支持的订单筛选条件'],
-    ['a condition on the address', () => stranger, () => ({ op: 'contains', field: 'address.phone', text: '138', caseless: false }), 400, '不支持的订单筛选条件'],
+    [
+      'a condition on the address',
+      () => stranger,
+      () => ({ op: 'contains', field: 'address.phone', text: '138', caseless: false }),
+      400,
+      '不支持的订单筛选条件',
+    ],
     ['an unknown state value', () => buyer, () => eq('status', 9), 400, '不支持的订单筛选条件'],
     ['an operator object in a value', () => buyer, () => ({ op: 'eq', field: 'status', value: { op: 'neq', value: 1 } }), 400, '不支持的订单筛选条件'],
     ['extra keys on a state test', () => buyer, () => ({ op: 'eq', field: 'status', value: 1, or: [] }), 400, '不支持的订单筛选条件'],
