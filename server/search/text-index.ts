@@ -53,8 +53,8 @@ const gramTable = (ix: TextIndex) => quote(`s_${ix.collection}_${ix.field}`)
 const oldCharTable = (ix: TextIndex) => quote(`u_${ix.collection}_${ix.field}`)
 const trigger = (ix: TextIndex, what: string) => quote(`x_${ix.collection}_${ix.field}_${what}`)
 
-const exists = (sql: Database.Database, quoted: string) =>
-  sql.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(quoted.slice(1, -1).replaceAll('""', '"')) !== undefined
+const hasTable = (sql: Database.Database, ix: TextIndex, prefix: string) =>
+  sql.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(`${prefix}_${ix.collection}_${ix.field}`) !== undefined
 
 /** Creates the index and its triggers; an index made for existing records, or a part that an older version lacked, is filled from them. */
 export function ensureTextIndex(sql: Database.Database, ix: TextIndex): void {
@@ -62,8 +62,8 @@ export function ensureTextIndex(sql: Database.Database, ix: TextIndex): void {
   const side = sideTable(ix)
   const fts = ftsTable(ix)
   const grams = gramTable(ix)
-  const existed = exists(sql, fts)
-  const gramsExisted = exists(sql, grams)
+  const existed = hasTable(sql, ix, 'g')
+  const gramsExisted = hasTable(sql, ix, 's')
   // lower() folds ASCII only, as the plain contains does, so both paths agree on every text.
   const lowered = (row: string) => `lower(${fieldExpr(ix.field).replace('doc', `${row}.doc`)})`
   const isText = (row: string) => `${fieldType(ix.field).replace('doc', `${row}.doc`)} = 'text'`
@@ -133,9 +133,10 @@ function isCommon(sql: Database.Database, ix: TextIndex, nthMatch: string, text:
  */
 export function caselessMatches(ix: TextIndex, text: string, sql?: Database.Database): { sql: string; params: unknown[] } | undefined {
   if (text === '') return undefined
-  const index = [...text].length >= TRIGRAM ? ftsTable(ix) : gramTable(ix)
+  const long = [...text].length >= TRIGRAM
+  const index = long ? ftsTable(ix) : gramTable(ix)
   // One quoted phrase or token: every character of the term is literal to FTS5.
-  const term = index === ftsTable(ix) ? `'"' || replace(lower(?), '"', '""') || '"'` : `'"' || ${GRAM_FUNCTION}(lower(?)) || '"'`
+  const term = long ? `'"' || replace(lower(?), '"', '""') || '"'` : `'"' || ${GRAM_FUNCTION}(lower(?)) || '"'`
   const matches = `SELECT rowid FROM ${index} WHERE ${index} MATCH ${term}`
   if (!sql || !isCommon(sql, ix, `${matches} ORDER BY rowid LIMIT 1 OFFSET ?`, text)) return { sql: `seq IN (${matches})`, params: [text] }
   const first = `${matches} ORDER BY rowid LIMIT ${PREFIX}`

@@ -167,3 +167,20 @@ describe('nearby pages and totals over random shops', () => {
     expectSameAsFullScan()
   })
 })
+
+describe('a data folder made before the grid', () => {
+  it('has its shops indexed and counted on open, and the old R*Tree gone', () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-nearby-old-'))
+    const file = path.join(folder, 'store.sqlite')
+    const old = new DocStore(file)
+    for (let i = 0; i < 5; i++) old.insert('qy-shop', { shop_name: `老店${i}`, isOpen: true, active: 1, categorys: ['k1'], location: [HERE[0] + i * 0.01, HERE[1]] })
+    old.sql.exec(`CREATE VIRTUAL TABLE shop_nearby USING rtree(id, minLng, maxLng, minLat, maxLat, minCat, maxCat, +shop_id, +lng, +lat, +name, +created)`)
+    old.close()
+    const reopened = new DocStore(file)
+    const page = new NearbyIndex(reopened).near(HERE[0], HERE[1], { category_id: 'k1' }, 0, 3)
+    expect([page.shops.map((s) => s.shop_name), page.total]).toEqual([['老店0', '老店1', '老店2'], 5])
+    expect(reopened.sql.prepare(`SELECT name FROM sqlite_master WHERE name = 'shop_nearby'`).get()).toBeUndefined()
+    reopened.close()
+    fs.rmSync(folder, { recursive: true, force: true })
+  })
+})

@@ -51,6 +51,7 @@ function overlap(a: Box, b: Box): Box {
 
 const fine = (degrees: number) => Math.floor(degrees * FINE_PER_DEGREE)
 const coarse = (degrees: number) => Math.floor(degrees * COARSE_PER_DEGREE)
+const coarseOfFine = (cell: number) => Math.floor(cell / FINE_PER_COARSE)
 
 export interface NearbyFilter {
   category_id?: string
@@ -96,6 +97,12 @@ export class NearbyIndex {
   private readonly statements = new Map<string, Database.Statement>()
 
   constructor(private readonly store: DocStore) {
+    // One transaction, so a start that fails while building leaves nothing that looks built.
+    store.transaction(() => this.create())
+  }
+
+  private create(): void {
+    const store = this.store
     const built = !!store.sql.prepare(`SELECT 1 FROM sqlite_master WHERE name = ?`).get(PLACES)
     store.sql.exec(
       `DROP TABLE IF EXISTS ${OLD_INDEX};
@@ -125,7 +132,7 @@ export class NearbyIndex {
         this.store.sql.exec(`DELETE FROM ${PLACES}; DELETE FROM ${CELLS}`)
         const counts = new Map<string, number>()
         const tally = (code: number, cx: number, cy: number) => {
-          const key = `${code} ${Math.floor(cx / FINE_PER_COARSE)} ${Math.floor(cy / FINE_PER_COARSE)}`
+          const key = `${code} ${coarseOfFine(cx)} ${coarseOfFine(cy)}`
           counts.set(key, (counts.get(key) ?? 0) + 1)
         }
         const batch = this.statement(`SELECT seq, json(doc) AS doc FROM ${SHOPS} WHERE seq > ? ORDER BY seq LIMIT ?`)
@@ -163,7 +170,7 @@ export class NearbyIndex {
 
   /** Adds `by` to the count of the coarse cell holding the fine one. */
   private count(code: number, cx: number, cy: number, by: number): void {
-    const cell = [code, Math.floor(cx / FINE_PER_COARSE), Math.floor(cy / FINE_PER_COARSE)]
+    const cell = [code, coarseOfFine(cx), coarseOfFine(cy)]
     this.statement(`INSERT INTO ${CELLS} VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET n = n + excluded.n`).run(...cell, by)
     if (by < 0) this.statement(`DELETE FROM ${CELLS} WHERE code = ? AND cx = ? AND cy = ? AND n <= 0`).run(...cell)
   }
