@@ -1,14 +1,15 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { ShopObject } from '@domain/objects'
 import { openContext } from '../server/app'
 import shopObject from '../server/objects/qy-shop'
 import { nearByFullScan } from '../server/shops/nearby'
 import { readSettings } from '../server/settings'
 import { timeRuns } from './db'
+import { bulkLoad, countLabel } from './load'
 import { type BenchRow, withBudget } from './report'
 
-const SHOPS = 100_000
 /** City centres [longitude, latitude]; shops spread around them within tens of km. */
 const CITIES: [number, number][] = [
   [120.16, 30.26],
@@ -32,6 +33,7 @@ const CITIES: [number, number][] = [
   [106.71, 26.58],
   [87.62, 43.82],
 ]
+const CATEGORIES = 12
 
 /** A fixed pseudo-random sequence, so every run measures the same shops. */
 function seeded(seed: number): () => number {
@@ -39,46 +41,59 @@ function seeded(seed: number): () => number {
   return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648
 }
 
-export async function benchShops(): Promise<BenchRow[]> {
+export async function benchShops(shops: number): Promise<BenchRow[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-bench-shops-'))
+  const label = countLabel(shops)
   try {
-    const ctx = openContext({ ...readSettings(), dataDir })
     const random = seeded(42)
-    const base = Date.now() - SHOPS * 1000
-    ctx.store.transaction(() => {
-      for (let i = 0; i < SHOPS; i++) {
+    const base = Date.now() - shops * 1000
+    bulkLoad(path.join(dataDir, 'store.sqlite'), shops, {
+      'qy-shop': (i) => {
         const [lng, lat] = CITIES[i % CITIES.length]
         // Denser near the centre, as shops are.
         const r = 0.4 * random()
         const a = 2 * Math.PI * random()
-        ctx.store.insert(
-          'qy-shop',
-          {
-            user_id: `u${i}`,
-            apply_id: `a${i}`,
-            shop_name: `店铺${i}`,
-            shop_type: 1,
-            isOpen: true,
-            active: 1,
-            categorys: [`k${i % 12}`],
-            location: [lng + r * Math.cos(a), lat + r * Math.sin(a)],
-          },
-          base + i * 1000,
-        )
-      }
+        // Counted per city, so every city has shops of every category.
+        const category = `k${Math.floor(i / CITIES.length) % CATEGORIES}`
+        const shop = {
+          user_id: `u${i}`,
+          apply_id: `a${i}`,
+          shop_name: `店铺${i}`,
+          shop_type: 1,
+          isOpen: true,
+          active: 1,
+          categorys: [category],
+          location: [lng + r * Math.cos(a), lat + r * Math.sin(a)],
+        }
+        return [shop, base + i * 1000]
+      },
     })
-    const shops = shopObject(ctx)
+    const ctx = openContext({ ...readSettings(), dataDir })
+    // Builds the nearby index from the loaded shops, as a store made before it gets it.
+    const shopsObject = shopObject(ctx)
     const caller = { uid: null, ip: '127.0.0.1' }
     const [lng, lat] = CITIES[0]
-    const query = (i: number) => ({ pageNo: 1, pageSize: 10, longitude: lng + (i % 10) * 0.001, latitude: lat, category_id: i % 3 === 0 ? 'k3' : '' })
-    const indexed = timeRuns(300, (i) => shops.getShopListByLocation(caller, query(i)))
-    const secondPage = timeRuns(100, (i) => shops.getShopListByLocation(caller, { ...query(i), pageNo: 5 }))
-    const scan = timeRuns(10, (i) => nearByFullScan(ctx.store, query(i).longitude, lat, {}, 0, 10))
+    // Every third sample filters by a category, each in turn.
+    const query = (i: number) => ({
+      pageNo: 1,
+      pageSize: 10,
+      longitude: lng + (i % 10) * 0.001,
+      latitude: lat,
+      category_id: i % 3 === 0 ? `k${(i / 3) % CATEGORIES}` : '',
+    })
+    const answered = (i: number) => shopsObject.getShopListByLocation(caller, query(i)) as ReturnType<ShopObject['getShopListByLocation']>
+    const empty = Array.from({ length: 300 }, (_, i) => i).filter((i) => answered(i).data.length === 0).length
+    if (empty > 0) throw new Error(`${empty} of 300 nearby samples answer an empty page`)
+    const indexed = timeRuns(300, (i) => shopsObject.getShopListByLocation(caller, query(i)))
+    const secondPage = timeRuns(100, (i) => shopsObject.getShopListByLocation(caller, { ...query(i), pageNo: 5 }))
+    const searched = timeRuns(30, (i) => shopsObject.getShopListByLocation(caller, { ...query(i), search: `店铺${i % 10}` }))
+    const scan = timeRuns(shops > 100_000 ? 1 : 10, (i) => nearByFullScan(ctx.store, query(i).longitude, lat, {}, 0, 10))
     ctx.store.close()
     return [
-      withBudget('getShopListByLocation page 1 near a city centre, 100k shops (median)', indexed, 'ms', 5),
-      { name: 'getShopListByLocation page 5, 100k shops (median)', value: secondPage, unit: 'ms' },
-      { name: 'same page by a full scan of the shops (median)', value: scan, unit: 'ms' },
+      withBudget(`getShopListByLocation page 1 near a city centre, ${label} shops (median)`, indexed, 'ms', 5),
+      { name: `getShopListByLocation page 5, ${label} shops (median)`, value: secondPage, unit: 'ms' },
+      { name: `getShopListByLocation page 1 with a search text, ${label} shops (median)`, value: searched, unit: 'ms' },
+      { name: `same page by a full scan of the shops, ${label} (median)`, value: scan, unit: 'ms' },
     ]
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })

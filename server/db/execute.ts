@@ -146,6 +146,7 @@ export class DbEngine {
     caller: Caller,
     where: Condition | undefined,
     alsoAsked: string[] = [],
+    onePage = false,
   ): { part: SqlPart; visible?: readonly string[] } {
     const read = this.rule(collection).read
     if (!read) throw FORBIDDEN('读取')
@@ -158,7 +159,9 @@ export class DbEngine {
     const filter = read.where(caller, this.lookup)
     const config = collectionConfig(collection)
     const parts = [filter === true ? undefined : filter, where].filter((c): c is Condition => c !== undefined)
-    const part = parts.length === 0 ? { sql: '1', params: [] } : translateCondition({ op: 'and', conditions: parts }, config)
+    // A page may read a common search term in the records' order and stop when full; a count reads every record.
+    const part =
+      parts.length === 0 ? { sql: '1', params: [] } : translateCondition({ op: 'and', conditions: parts }, config, onePage ? this.store.sql : undefined)
     return { part, visible: read.fields }
   }
 
@@ -167,13 +170,13 @@ export class DbEngine {
     switch (request.action) {
       case 'get': {
         const asked = [...(request.orderBy ?? []).map((o) => o.field), ...(request.fields && 'include' in request.fields ? request.fields.include : [])]
-        const { part, visible } = this.readScope(collection, caller, request.where, asked)
+        const { part, visible } = this.readScope(collection, caller, request.where, asked, true)
         const docs = selectDocs(this.store, collection, part, `${translateOrder(request.orderBy)} LIMIT ? OFFSET ?`, [
           request.limit ?? MAX_LIMIT,
           request.skip ?? 0,
         ])
         const answer: GetAnswer = { data: docs.map(projector(visible, request.fields)) }
-        if (request.withCount) answer.count = countDocs(this.store, collection, part)
+        if (request.withCount) answer.count = countDocs(this.store, collection, this.readScope(collection, caller, request.where).part)
         return answer
       }
       case 'count': {

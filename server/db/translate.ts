@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import type { Comparison, Condition, OrderBy, Scalar } from '@domain/query'
 import { caselessMatches } from './text-index'
 import type { CollectionConfig } from './collections'
@@ -116,7 +117,7 @@ function compare(field: string, cmp: Comparison, value: Scalar, config: Collecti
   return onField(field, orderedTo(cmp, value), config)
 }
 
-function contains(field: string, text: string, caseless: boolean, config: CollectionConfig): SqlPart {
+function contains(field: string, text: string, caseless: boolean, config: CollectionConfig, store?: Database.Database): SqlPart {
   const hay = (x: string) => (caseless ? `lower(${x})` : x)
   const needle = caseless ? 'lower(?)' : '?'
   const exact = {
@@ -127,18 +128,19 @@ function contains(field: string, text: string, caseless: boolean, config: Collec
       `ELSE 0 END)`,
     params: [text, text],
   }
-  const index = config.textIndex?.field === field ? caselessMatches(config.textIndex, text) : undefined
+  const index = config.textIndex?.field === field ? caselessMatches(config.textIndex, text, store) : undefined
   if (!index) return exact
   // The index answers a caseless test exactly; a case-sensitive one, or a term that could span two elements, it narrows.
   return caseless && !text.includes('\n') ? index : { sql: `(${index.sql} AND ${exact.sql})`, params: [...index.params, ...exact.params] }
 }
 
-export function translateCondition(c: Condition, config: CollectionConfig): SqlPart {
+/** Given the store, for a read of one page, a search term is read as suits how common it is there; it matches the same records. */
+export function translateCondition(c: Condition, config: CollectionConfig, store?: Database.Database): SqlPart {
   switch (c.op) {
     case 'and':
-      return allOf(c.conditions.map((x) => translateCondition(x, config)))
+      return allOf(c.conditions.map((x) => translateCondition(x, config, store)))
     case 'or':
-      return anyOf(c.conditions.map((x) => translateCondition(x, config)))
+      return anyOf(c.conditions.map((x) => translateCondition(x, config, store)))
     case 'in':
       return onField(c.field, memberOf(c.values), config)
     case 'nin':
@@ -151,7 +153,7 @@ export function translateCondition(c: Condition, config: CollectionConfig): SqlP
         params: [c.value],
       }
     case 'contains':
-      return contains(c.field, c.text, c.caseless, config)
+      return contains(c.field, c.text, c.caseless, config, store)
     default:
       return compare(c.field, c.op, c.value, config)
   }

@@ -8,6 +8,7 @@ import { translateCondition } from '../db/translate'
 import { importRecords } from '../seed/index'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 import { recountHotWords } from './hot-words'
+import { caselessMatches } from '../db/text-index'
 
 let server: TestServer
 
@@ -38,6 +39,8 @@ describe('name search through the substring index', () => {
     ['a two-character term', '沙发', ['北欧布艺沙发', '沙发床', 'ÄPFEL 🛋️ 沙发']],
     ['a one-character term', '灯', ['OAKLEY 灯具', '灯', '吊灯(大号).*', '吊灯大号']],
     ['a term of three characters or more', '布艺沙', ['北欧布艺沙发']],
+    ['two characters that are in a name but not side by side', '床发', []],
+    ['two characters in the other order', '发沙', []],
     ['capitals find small letters', 'OAK', ['Oak Table', 'OAKLEY 灯具']],
     ['small letters find capitals', 'oakley', ['OAKLEY 灯具']],
     ['brackets, dot and star stand for themselves', '(大号).*', ['吊灯(大号).*']],
@@ -68,13 +71,16 @@ describe('name search through the substring index', () => {
     expect(await search('qy-shop', 'shop_name', '书架')).toEqual([])
   })
 
-  it('is built for the records of a data folder made before it', () => {
+  it.each([
+    ['before the text index', 'g_qy-shop_shop_name'],
+    ['before the index of characters and pairs', 's_qy-shop_shop_name'],
+  ])('is built for the records of a data folder made %s', (_, missing) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-index-'))
     const file = path.join(dir, 'store.sqlite')
     const before = new DocStore(file)
     before.insert('qy-shop', { shop_name: '老店新开沙发行' })
-    // As a folder made before the trigram table: only that one is missing.
-    before.sql.exec(`DROP TABLE "g_qy-shop_shop_name"`)
+    // As a folder made before that table: only it is missing.
+    before.sql.exec(`DROP TABLE "${missing}"`)
     before.close()
     const store = new DocStore(file)
     const names = (text: string) => {
@@ -84,7 +90,7 @@ describe('name search through the substring index', () => {
         .all(...part.params)
         .map((r) => (r as { n: string }).n)
     }
-    expect([names('新开沙'), names('沙发')]).toEqual([['老店新开沙发行'], ['老店新开沙发行']])
+    expect([names('新开沙'), names('沙发'), names('行')]).toEqual([['老店新开沙发行'], ['老店新开沙发行'], ['老店新开沙发行']])
     store.close()
     fs.rmSync(dir, { recursive: true, force: true })
   })
@@ -96,6 +102,57 @@ describe('name search through the substring index', () => {
     const shopOne = [{ op: 'eq', field: 'shop_id', value: 's1' }]
     expect(await search('qy-product', 'product_name', '真皮沙发', undefined, shopOne)).toEqual(['真皮沙发 三人位'])
     expect(await search('qy-product', 'product_name', '沙发', undefined, shopOne)).toEqual(['真皮沙发 三人位'])
+  })
+})
+
+describe('a term that most records hold', () => {
+  // Enough records that a term in nearly all of them is read in the records' order rather than through its matches.
+  const COUNT = 3000
+  let big: TestServer
+  const nameOf = (i: number) => `${i % 50 === 0 ? '实木' : 'Bu艺'}${i % 3 === 0 ? '沙发' : '床'} ${i.toString(36)}`
+  beforeAll(async () => {
+    big = await buildTestServer()
+    big.ctx.store.transaction(() => {
+      for (let i = 0; i < COUNT; i++) {
+        const name = nameOf(i)
+        // `unit` holds the same text unindexed: both paths must agree.
+        big.ctx.store.insert('qy-product', { product_name: name, unit: name, shop_id: `s${i % 7}` }, 1_000_000 + (i % 500) * 1000)
+      }
+    })
+  })
+  afterAll(() => big.close())
+
+  const read = async (field: string, text: string, page: object) => {
+    const conditions: object[] = [{ op: 'contains', field, text, caseless: true }]
+    if ('shop' in page) conditions.push({ op: 'eq', field: 'shop_id', value: page.shop })
+    const { shop: _, ...rest } = page as { shop?: string }
+    const res = await big.db({ action: 'get', collection: 'qy-product', where: { op: 'and', conditions }, ...rest })
+    expect(res.status).toBe(200)
+    return { ids: (res.body.data as { _id: string }[]).map((d) => d._id), count: res.body.count }
+  }
+
+  it.each([
+    ['the first page, as the search page reads it', {}],
+    ['a page far in', { skip: 1900, limit: 50 }],
+    ['newest first', { orderBy: [{ field: 'create_date', direction: 'desc' }], limit: 100 }],
+    ['with an equality and a count', { shop: 's3', limit: 30, withCount: true }],
+    ['a count past the first matches', { skip: 2500, limit: 10, withCount: true }],
+  ])('answers as the unindexed contains does: %s', async (_, page) => {
+    for (const text of ['bu', 'BU艺', '艺', 'u', '床', '实木', '木床', '沙发 1'])
+      expect({ text, ...(await read('product_name', text, page)) }).toEqual({ text, ...(await read('unit', text, page)) })
+  })
+
+  it('reads the common term in the records order and a rarer one through its matches', () => {
+    const ix = collectionConfig('qy-product').textIndex!
+    expect(caselessMatches(ix, 'BU艺', big.ctx.store.sql)?.sql).toContain('EXISTS')
+    expect(caselessMatches(ix, '实木', big.ctx.store.sql)?.sql).toMatch(/^seq IN/)
+  })
+
+  it('follows a change of a record inside the first matches', async () => {
+    const store = big.ctx.store
+    const first = store.sql.prepare(`SELECT _id FROM "c_qy-product" ORDER BY seq LIMIT 1 OFFSET 10`).pluck().get() as string
+    store.replace('qy-product', { ...store.findById('qy-product', first)!, product_name: '胡桃木书架', unit: '胡桃木书架' })
+    for (const text of ['bu', 'Bu艺', '书架', '架']) expect((await read('product_name', text, {})).ids.includes(first)).toBe(text.includes('架'))
   })
 })
 
