@@ -4,7 +4,7 @@ import path from 'node:path'
 import fc from 'fast-check'
 import { Query } from 'mingo'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Condition, JsonObject, Scalar } from '@domain/query'
+import { MAX_LIMIT, type Condition, type JsonObject, type Scalar } from '@domain/query'
 import { FileStore } from '../files/store'
 import { defineRule } from '../rules/define'
 import { DbEngine } from './execute'
@@ -56,6 +56,9 @@ const condition: fc.Arbitrary<Condition> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ op: fc.constantFrom('and' as const, 'or' as const), conditions: fc.array(leaf, { minLength: 1, maxLength: 3 }) }) },
 )
 
+/** No page, or a small one, so a page may end before the records do. */
+const page = fc.oneof(fc.constant({}), fc.record({ skip: maybe(fc.nat(4)), limit: maybe(fc.integer({ min: 1, max: 5 })) }, { requiredKeys: [] }))
+
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** The same condition in the reference engine's words. */
@@ -95,18 +98,26 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
-/** Both engines over one set of records: the keys each finds, in insertion order. */
-function bothFind(records: JsonObject[], where: Condition): { ours: number[]; reference: number[]; count: number } {
+/** Both engines over one set of records: the keys each finds, in insertion order, on a page of them when one is given. */
+function bothFind(
+  records: JsonObject[],
+  where: Condition,
+  page: { skip?: number; limit?: number } = {},
+): { ours: number[]; reference: number[]; count: number; matched: number } {
   const keyed = records.map((r, k) => JSON.parse(JSON.stringify({ ...r, k })) as JsonObject)
   store.sql.exec(`DELETE FROM ${tableName('qy-product')}`)
   store.insertMany('qy-product', keyed)
-  const got = engine.run(caller, parseDbRequest({ action: 'get', collection: 'qy-product', where }))
+  const got = engine.run(caller, parseDbRequest({ action: 'get', collection: 'qy-product', where, ...page }))
   const counted = engine.run(caller, parseDbRequest({ action: 'count', collection: 'qy-product', where }))
   const query = new Query(mongo(where))
   return {
     ours: ('data' in got ? got.data : []).map((d) => d.k as number),
-    reference: keyed.filter((r) => query.test(r)).map((r) => r.k as number),
+    reference: keyed
+      .filter((r) => query.test(r))
+      .map((r) => r.k as number)
+      .slice(page.skip ?? 0, (page.skip ?? 0) + (page.limit ?? MAX_LIMIT)),
     count: 'total' in counted ? counted.total : -1,
+    matched: keyed.filter((r) => query.test(r)).length,
   }
 }
 
@@ -125,12 +136,57 @@ const FOUND: [JsonObject[], Condition][] = [
 describe('the engine agrees with a Mongo-style engine', () => {
   it('on random records and conditions', () => {
     fc.assert(
-      fc.property(fc.array(record, { maxLength: 12 }), condition, (records, where) => {
-        const { ours, reference, count } = bothFind(records as JsonObject[], where)
+      fc.property(fc.array(record, { maxLength: 12 }), condition, page, (records, where, onePage) => {
+        const { ours, reference, count, matched } = bothFind(records as JsonObject[], where, onePage)
         expect(ours).toEqual(reference)
-        expect(count).toBe(reference.length)
+        expect(count).toBe(matched)
       }),
-      { numRuns: 1500, examples: FOUND },
+      { numRuns: 1500, examples: FOUND.map(([records, where]) => [records, where, {}]) },
+    )
+  })
+})
+
+describe('a field list answers what the whole record picked answers', () => {
+  // Long texts make records large enough to be answered from their fields, short ones are answered whole.
+  const sized = fc.record(
+    {
+      v: maybe(fc.oneof(value, fc.array(value, { maxLength: 3 }))),
+      o: maybe(fc.oneof(fc.record({ x: maybe(value), y: maybe(fc.record({ z: value })) }, { requiredKeys: [] }), value)),
+      product_tigs: maybe(fc.array(value, { maxLength: 4 })),
+      long: maybe(fc.constantFrom('x'.repeat(600), '沙发'.repeat(300), 'a\n"b"\\c'.repeat(80))),
+    },
+    { requiredKeys: [] },
+  )
+  const NAMES = ['v', 'o', 'o.x', 'o.y.z', 'product_tigs', 'product_tigs.0', 'long', 'missing', '_id', 'create_date', 'toString']
+  const list = fc.oneof(
+    fc.record({ include: fc.array(fc.constantFrom(...NAMES), { maxLength: 6 }) }),
+    fc.record({ exclude: fc.array(fc.constantFrom(...NAMES), { maxLength: 3 }) }),
+  )
+  const VISIBLE = ['v', 'o', 'long']
+  const showing = () =>
+    new DbEngine(store, { 'qy-product': defineRule<JsonObject>({ read: { where: () => true, fields: VISIBLE } }) }, new FileStore(store.sql, dir, '/files/'))
+
+  /** The record's top-level fields that the list and the rule leave, in the order the list names them. */
+  function picked(doc: JsonObject, fields: { include: string[] } | { exclude: string[] }, visible?: string[]): JsonObject {
+    const top = (f: string) => f.split('.')[0]
+    const allowed = (k: string) => !visible || k === '_id' || k === 'create_date' || visible.includes(k)
+    const keys = 'include' in fields ? [...new Set(['_id', ...fields.include.map(top)])] : Object.keys(doc).filter((k) => !fields.exclude.map(top).includes(k))
+    return Object.fromEntries(keys.filter((k) => allowed(k) && Object.hasOwn(doc, k)).map((k) => [k, doc[k]]))
+  }
+
+  it('on random records and field lists, with and without a rule that shows some fields', () => {
+    const shown = showing()
+    fc.assert(
+      fc.property(fc.array(sized, { minLength: 1, maxLength: 6 }), list, fc.boolean(), (records, fields, ruled) => {
+        store.sql.exec(`DELETE FROM ${tableName('qy-product')}`)
+        store.insertMany('qy-product', records as JsonObject[])
+        const whole = engine.run(caller, parseDbRequest({ action: 'get', collection: 'qy-product' }))
+        const asked = ruled && 'include' in fields ? { include: fields.include.filter((f) => VISIBLE.includes(f.split('.')[0])) } : fields
+        const got = (ruled ? shown : engine).run(caller, parseDbRequest({ action: 'get', collection: 'qy-product', fields: asked }))
+        const expected = ('data' in whole ? whole.data : []).map((doc) => picked(doc, asked, ruled ? VISIBLE : undefined))
+        expect(JSON.stringify('data' in got ? got.data : [])).toBe(JSON.stringify(expected))
+      }),
+      { numRuns: 500 },
     )
   })
 })

@@ -5,7 +5,6 @@ import {
   type Condition,
   type CountAnswer,
   type DbRequest,
-  type FieldList,
   type GetAnswer,
   type Json,
   type JsonObject,
@@ -23,43 +22,19 @@ import type { RuleSet } from '../rules/index'
 import { RateLimiter } from '../util/rate-limit'
 import { collectionConfig } from './collections'
 import { QueryError } from './parse'
-import { countDocs, Repository, selectDocs } from './repository'
+import { ALWAYS_VISIBLE, projection, topField, type Projection } from './projection'
+import { countDocs, Repository, selectDocs, selectJson } from './repository'
 import { tableName } from './sql'
 import type { Doc, DocStore } from './store'
-import { translateCondition, translateOrder, type SqlPart } from './translate'
+import { amongSeqs, caselessMatches, firstMatches } from './text-index'
+import { translateCondition, translateOrder, type MatchPlan, type SqlPart } from './translate'
 
 const FORBIDDEN = (what: string) => new QueryError(`没有权限${what}该数据`, 403, 'DB_FORBIDDEN')
-const ALWAYS_VISIBLE = ['_id', 'create_date']
-
-function topField(path: string): string {
-  return path.split('.')[0]
-}
-
 function conditionFields(c: Condition | undefined, out: string[] = []): string[] {
   if (!c) return out
   if ('conditions' in c) for (const x of c.conditions) conditionFields(x, out)
   else out.push(c.field)
   return out
-}
-
-/** What a read answers of each record; the kept keys are worked out once per read when a list names them. */
-function projector(visible: readonly string[] | undefined, fields: FieldList | undefined): (doc: Doc) => JsonObject {
-  const allowed = (key: string) => !visible || ALWAYS_VISIBLE.includes(key) || visible.includes(key)
-  const pick = (doc: Doc, keys: Iterable<string>) => {
-    const out: JsonObject = {}
-    for (const k of keys) if (k in doc) out[k] = doc[k]
-    return out
-  }
-  if (fields && 'include' in fields) {
-    const keys = [...new Set(['_id', ...fields.include.map(topField)])].filter(allowed)
-    return (doc) => pick(doc, keys)
-  }
-  const dropped = new Set(fields ? fields.exclude.map(topField) : [])
-  return (doc) =>
-    pick(
-      doc,
-      Object.keys(doc).filter((k) => allowed(k) && !dropped.has(k)),
-    )
 }
 
 const isPlainObject = (x: Json | undefined): x is JsonObject => isRecord(x)
@@ -105,6 +80,25 @@ function applyChange(doc: JsonObject, change: UpdateChange): void {
   }
 }
 
+/** What of a read decides its page. */
+type PageRequest = Pick<Extract<DbRequest, { action: 'get' }>, 'orderBy' | 'skip' | 'limit'>
+
+/** The fewest and most first matches of a term a page is read from; a page deeper in reads the term as any other read does. */
+const MIN_FIRST_MATCHES = 200
+const MAX_FIRST_MATCHES = 4 * MAX_LIMIT
+
+/** A term searched in the indexed field, anywhere in the condition; the empty text is not in the index. */
+function indexedTerm(c: Condition, field: string): string | undefined {
+  if ('conditions' in c) {
+    for (const x of c.conditions) {
+      const found = indexedTerm(x, field)
+      if (found !== undefined) return found
+    }
+    return undefined
+  }
+  return c.op === 'contains' && c.field === field && c.text !== '' ? c.text : undefined
+}
+
 /** The record as it will be stored: a list's removed element reads as null, so the rules see it. */
 function asStored(doc: Doc): Doc {
   return JSON.parse(JSON.stringify(doc)) as Doc
@@ -129,7 +123,7 @@ export class DbEngine {
   private idsWhere(collection: CollectionName, fields: Record<string, string>, limit: number): string[] {
     const where: Condition = { op: 'and', conditions: Object.entries(fields).map(([field, value]) => ({ op: 'eq', field, value })) }
     const part = translateCondition(where, collectionConfig(collection))
-    return this.store.sql
+    return this.store
       .prepare(`SELECT _id FROM ${tableName(collection)} WHERE ${part.sql} LIMIT ?`)
       .pluck()
       .all(...part.params, limit) as string[]
@@ -141,13 +135,13 @@ export class DbEngine {
     return rule
   }
 
+  /** The condition a read of the caller's acts on: theirs joined to the read rule's, and the fields the rule shows. */
   private readScope(
     collection: CollectionName,
     caller: Caller,
     where: Condition | undefined,
     alsoAsked: string[] = [],
-    onePage = false,
-  ): { part: SqlPart; visible?: readonly string[] } {
+  ): { where: Condition | undefined; visible?: readonly string[] } {
     const read = this.rule(collection).read
     if (!read) throw FORBIDDEN('读取')
     // Hidden fields may not be filtered, sorted or listed either, or a query could probe them.
@@ -157,12 +151,16 @@ export class DbEngine {
         if (!ALWAYS_VISIBLE.includes(topField(f)) && !visible.includes(topField(f))) throw FORBIDDEN('查询')
     }
     const filter = read.where(caller, this.lookup)
-    const config = collectionConfig(collection)
     const parts = [filter === true ? undefined : filter, where].filter((c): c is Condition => c !== undefined)
-    // A page may read a common search term in the records' order and stop when full; a count reads every record.
-    const part =
-      parts.length === 0 ? { sql: '1', params: [] } : translateCondition({ op: 'and', conditions: parts }, config, onePage ? this.store.sql : undefined)
-    return { part, visible: read.fields }
+    return { where: parts.length === 0 ? undefined : { op: 'and', conditions: parts }, visible }
+  }
+
+  private translate(collection: CollectionName, where: Condition | undefined, plan?: MatchPlan): SqlPart {
+    return where ? translateCondition(where, collectionConfig(collection), plan) : { sql: '1', params: [] }
+  }
+
+  private scopePart(collection: CollectionName, caller: Caller, where: Condition | undefined): SqlPart {
+    return this.translate(collection, this.readScope(collection, caller, where).where)
   }
 
   run(caller: Caller, request: DbRequest): GetAnswer | CountAnswer | AddAnswer | UpdateAnswer | RemoveAnswer {
@@ -170,19 +168,13 @@ export class DbEngine {
     switch (request.action) {
       case 'get': {
         const asked = [...(request.orderBy ?? []).map((o) => o.field), ...(request.fields && 'include' in request.fields ? request.fields.include : [])]
-        const { part, visible } = this.readScope(collection, caller, request.where, asked, true)
-        const docs = selectDocs(this.store, collection, part, `${translateOrder(request.orderBy)} LIMIT ? OFFSET ?`, [
-          request.limit ?? MAX_LIMIT,
-          request.skip ?? 0,
-        ])
-        const answer: GetAnswer = { data: docs.map(projector(visible, request.fields)) }
-        if (request.withCount) answer.count = countDocs(this.store, collection, this.readScope(collection, caller, request.where).part)
+        const { where, visible } = this.readScope(collection, caller, request.where, asked)
+        const answer: GetAnswer = { data: this.page(collection, where, request, projection(visible, request.fields)) }
+        if (request.withCount) answer.count = countDocs(this.store, collection, this.translate(collection, where))
         return answer
       }
-      case 'count': {
-        const { part } = this.readScope(collection, caller, request.where)
-        return { total: countDocs(this.store, collection, part) }
-      }
+      case 'count':
+        return { total: countDocs(this.store, collection, this.scopePart(collection, caller, request.where)) }
       case 'add':
         return { id: this.add(collection, caller, request.data) }
       case 'update':
@@ -190,6 +182,46 @@ export class DbEngine {
       case 'remove':
         return { deleted: this.remove(collection, caller, request.where) }
     }
+  }
+
+  /** One page of a read, each record as the projection answers it. */
+  private page(collection: CollectionName, where: Condition | undefined, request: PageRequest, shown: Projection): JsonObject[] {
+    const limit = request.limit ?? MAX_LIMIT
+    const skip = request.skip ?? 0
+    const read = (part: SqlPart) =>
+      selectJson<JsonObject>(this.store, collection, shown.selected, part, `${translateOrder(request.orderBy)} LIMIT ? OFFSET ?`, [limit, skip])
+    // A common search term may be read in the records' order, stopping when the page is full.
+    const docs =
+      this.firstMatchesPage(collection, where, request, read) ??
+      read(this.translate(collection, where, (ix, text) => caselessMatches(ix, text, this.store.prepare)))
+    return docs.map((d) => shown.pick(d as Doc))
+  }
+
+  /**
+   * A page in the records' order whose condition holds a term of the text
+   * index, read from the term's first matches only: the records up to the
+   * last of them are the same whether the term is read from all its matches
+   * or from these, so the page is exact when it fills from them or when they
+   * are all the matches there are. Otherwise nothing, and the page is read
+   * as any other.
+   */
+  private firstMatchesPage(
+    collection: CollectionName,
+    where: Condition | undefined,
+    request: PageRequest,
+    read: (part: SqlPart) => JsonObject[],
+  ): JsonObject[] | undefined {
+    const ix = collectionConfig(collection).textIndex
+    const term = ix && where && indexedTerm(where, ix.field)
+    if (!ix || term === undefined || request.orderBy?.length) return undefined
+    const limit = request.limit ?? MAX_LIMIT
+    const wanted = Math.max(MIN_FIRST_MATCHES, 2 * ((request.skip ?? 0) + limit))
+    if (wanted > MAX_FIRST_MATCHES) return undefined
+    const seqs = firstMatches(ix, term, this.store.prepare, wanted)
+    const all = seqs.length < wanted
+    const part = this.translate(collection, where, (i, text) => (text === term ? amongSeqs(seqs) : caselessMatches(i, text, this.store.prepare)))
+    const docs = read(all ? part : { sql: `(${part.sql} AND seq <= ?)`, params: [...part.params, seqs.at(-1)] })
+    return all || docs.length === limit ? docs : undefined
   }
 
   private add(collection: CollectionName, caller: Caller, data: JsonObject): string {
@@ -217,7 +249,7 @@ export class DbEngine {
       if (!(e instanceof Database.SqliteError) || e.code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e
       for (const key of collectionConfig(collection).unique ?? []) {
         const where: Condition = { op: 'and', conditions: key.map((field) => ({ op: 'eq', field, value: record[field] as Scalar })) }
-        const stored = selectDocs(this.store, collection, this.readScope(collection, caller, where).part, 'LIMIT 1')[0]
+        const stored = selectDocs(this.store, collection, this.scopePart(collection, caller, where), 'LIMIT 1')[0]
         if (stored) return stored._id
       }
       throw FORBIDDEN('新增')
@@ -230,8 +262,7 @@ export class DbEngine {
    */
   private matching(collection: CollectionName, caller: Caller, where: Condition): Doc[] {
     if (!this.rule(collection).read) return []
-    const { part } = this.readScope(collection, caller, where)
-    const docs = selectDocs(this.store, collection, part, 'ORDER BY seq LIMIT ?', [MAX_LIMIT + 1])
+    const docs = selectDocs(this.store, collection, this.scopePart(collection, caller, where), 'ORDER BY seq LIMIT ?', [MAX_LIMIT + 1])
     if (docs.length > MAX_LIMIT) throw new QueryError(`一次最多修改 ${MAX_LIMIT} 条记录`)
     return docs
   }

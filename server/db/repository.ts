@@ -8,8 +8,13 @@ import { translateCondition, type SqlPart } from './translate'
 
 /** Records of a table where a translated condition holds, parsed; `tail` orders and limits. */
 export function selectDocs<T = Doc>(store: DocStore, collection: CollectionName, part: SqlPart, tail = '', params: unknown[] = []): T[] {
-  const rows = store.sql
-    .prepare(`SELECT json(doc) AS doc FROM ${tableName(collection)} WHERE ${part.sql} ${tail}`)
+  return selectJson<T>(store, collection, 'json(doc)', part, tail, params)
+}
+
+/** The same with each record's answer made by an SQL expression of JSON text (a projection). */
+export function selectJson<T>(store: DocStore, collection: CollectionName, json: string, part: SqlPart, tail = '', params: unknown[] = []): T[] {
+  const rows = store
+    .prepare(`SELECT ${json} FROM ${tableName(collection)} WHERE ${part.sql} ${tail}`)
     .pluck()
     .all(...part.params, ...params) as string[]
   return rows.map((doc) => JSON.parse(doc) as T)
@@ -17,7 +22,7 @@ export function selectDocs<T = Doc>(store: DocStore, collection: CollectionName,
 
 /** How many records of a table a translated condition holds for. */
 export function countDocs(store: DocStore, collection: CollectionName, part: SqlPart): number {
-  return store.sql
+  return store
     .prepare(`SELECT count(*) FROM ${tableName(collection)} WHERE ${part.sql}`)
     .pluck()
     .get(...part.params) as number

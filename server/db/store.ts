@@ -6,6 +6,7 @@ import { ALL_COLLECTIONS, collectionConfig } from './collections'
 import { ensureElementIndex } from './element-index'
 import { ensureTextIndex, registerTextFunctions } from './text-index'
 import { fieldExpr, tableName } from './sql'
+import { StatementCache, type Prepare } from './statements'
 
 /** A stored record as the store hands it out. */
 export type Doc = JsonObject & { _id: string; create_date: number }
@@ -19,15 +20,23 @@ export function newId(): string {
   return seconds.toString(16).padStart(8, '0') + crypto.randomBytes(4).toString('hex') + counter.toString(16).padStart(8, '0')
 }
 
+/** The page cache of the store's connection. */
+const CACHE_KIB = 64 * 1024
+
 /** Documents are kept as SQLite's binary JSON, which queries read without parsing text. */
 export class DocStore {
   readonly sql: Database.Database
+  /** Statements of this connection, each shape prepared once. */
+  readonly prepare: Prepare
 
   constructor(file: string) {
     this.sql = new Database(file)
+    this.prepare = new StatementCache(this.sql).prepare
     this.sql.pragma('journal_mode = WAL')
     this.sql.pragma('synchronous = NORMAL')
     this.sql.pragma('foreign_keys = ON')
+    // Pages of records read by one search are spread over the table; SQLite's default 2 MB keeps few of them.
+    this.sql.pragma(`cache_size = -${CACHE_KIB}`)
     registerTextFunctions(this.sql)
     for (const name of ALL_COLLECTIONS) this.ensureTable(name)
     this.optimize(true)
@@ -72,7 +81,7 @@ export class DocStore {
   insert(collection: CollectionName, data: object, nowMs = Date.now(), fixedId?: string): string {
     const _id = fixedId ?? newId()
     const doc = { ...data, _id, create_date: nowMs }
-    this.sql.prepare(`INSERT INTO ${tableName(collection)} (_id, create_date, doc) VALUES (?, ?, jsonb(?))`).run(_id, nowMs, JSON.stringify(doc))
+    this.prepare(`INSERT INTO ${tableName(collection)} (_id, create_date, doc) VALUES (?, ?, jsonb(?))`).run(_id, nowMs, JSON.stringify(doc))
     return _id
   }
 
@@ -83,8 +92,7 @@ export class DocStore {
 
   /** The record of that id, as the type its collection holds (`server/db/repository.ts` names it). */
   findById<T extends object = Doc>(collection: CollectionName, id: string): T | undefined {
-    const doc = this.sql
-      .prepare(`SELECT json(doc) AS doc FROM ${tableName(collection)} WHERE _id = ?`)
+    const doc = this.prepare(`SELECT json(doc) AS doc FROM ${tableName(collection)} WHERE _id = ?`)
       .pluck()
       .get(id) as string | undefined
     return doc === undefined ? undefined : (JSON.parse(doc) as T)
@@ -92,15 +100,15 @@ export class DocStore {
 
   /** Replaces a stored record whole; `_id` and `create_date` stay as stored. */
   replace<T extends { _id: string }>(collection: CollectionName, doc: T): void {
-    this.sql.prepare(`UPDATE ${tableName(collection)} SET doc = jsonb(?) WHERE _id = ?`).run(JSON.stringify(doc), doc._id)
+    this.prepare(`UPDATE ${tableName(collection)} SET doc = jsonb(?) WHERE _id = ?`).run(JSON.stringify(doc), doc._id)
   }
 
   removeById(collection: CollectionName, id: string): number {
-    return this.sql.prepare(`DELETE FROM ${tableName(collection)} WHERE _id = ?`).run(id).changes
+    return this.prepare(`DELETE FROM ${tableName(collection)} WHERE _id = ?`).run(id).changes
   }
 
   count(collection: CollectionName): number {
-    return (this.sql.prepare(`SELECT count(*) AS n FROM ${tableName(collection)}`).get() as { n: number }).n
+    return (this.prepare(`SELECT count(*) AS n FROM ${tableName(collection)}`).get() as { n: number }).n
   }
 
   isEmpty(): boolean {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { MAX_LIMIT } from '@domain/query'
 import { jsonPath, tableName } from './sql'
+import type { Prepare } from './statements'
 
 /**
  * A substring index on one text field of a collection: a side table holding
@@ -140,36 +141,45 @@ const SAMPLE = 100
  * index reads, each some twice the price, the other. The first matches tell
  * the bound without reading the rest.
  */
-function isCommon(sql: Database.Database, ix: TextIndex, nthMatch: string, text: string): boolean {
-  const sampled = sql
-    .prepare(nthMatch)
+function isCommon(prepare: Prepare, ix: TextIndex, nthMatch: string, text: string): boolean {
+  const sampled = prepare(nthMatch)
     .pluck()
     .get(text, SAMPLE - 1) as number | undefined
   if (sampled === undefined) return false
   const records =
-    (sql
-      .prepare(`SELECT max(seq) FROM ${sideTable(ix)}`)
+    (prepare(`SELECT max(seq) FROM ${sideTable(ix)}`)
       .pluck()
       .get() as number | null) ?? 0
   const bound = (sampled * PREFIX) / SAMPLE
   return bound * bound < 2 * PREFIX * records
 }
 
-/**
- * The records whose field holds `text`, ignoring ASCII case as `lower()`
- * does, as a condition on `seq`; none for the empty text. Given the store, a
- * common term is read in the records' order instead: up to the last of its
- * first matches by those matches, past it by testing each record's lowered
- * text, which answers the same records.
- */
-export function caselessMatches(ix: TextIndex, text: string, sql?: Database.Database): { sql: string; params: unknown[] } | undefined {
-  if (text === '') return undefined
+/** A condition on `seq`, as the engine's translation splices it. */
+export interface SeqPart {
+  sql: string
+  params: unknown[]
+}
+
+/** The query of a term's matches in the index that answers it, and its one parameter, the term. */
+function matchQuery(ix: TextIndex, text: string): string {
   const long = [...text].length >= TRIGRAM
   const index = long ? ftsTable(ix) : gramTable(ix)
   // One quoted phrase or token: every character of the term is literal to FTS5.
   const term = long ? `'"' || replace(lower(?), '"', '""') || '"'` : `'"' || ${GRAM_FUNCTION}(lower(?)) || '"'`
-  const matches = `SELECT rowid FROM ${index} WHERE ${index} MATCH ${term}`
-  if (!sql || !isCommon(sql, ix, `${matches} ORDER BY rowid LIMIT 1 OFFSET ?`, text)) return { sql: `seq IN (${matches})`, params: [text] }
+  return `SELECT rowid FROM ${index} WHERE ${index} MATCH ${term}`
+}
+
+/**
+ * The records whose field holds `text`, ignoring ASCII case as `lower()`
+ * does, as a condition on `seq`; none for the empty text. Given the store's
+ * statements, a common term is read in the records' order instead: up to the
+ * last of its first matches by those matches, past it by testing each
+ * record's lowered text, which answers the same records.
+ */
+export function caselessMatches(ix: TextIndex, text: string, prepare?: Prepare): SeqPart | undefined {
+  if (text === '') return undefined
+  const matches = matchQuery(ix, text)
+  if (!prepare || !isCommon(prepare, ix, `${matches} ORDER BY rowid LIMIT 1 OFFSET ?`, text)) return { sql: `seq IN (${matches})`, params: [text] }
   const first = `${matches} ORDER BY rowid LIMIT ${PREFIX}`
   const side = sideTable(ix)
   // The unary plus keeps the planner from reading the matches as the driving index.
@@ -179,6 +189,18 @@ export function caselessMatches(ix: TextIndex, text: string, sql?: Database.Data
       `EXISTS (SELECT 1 FROM ${side} WHERE ${side}.seq = ${tableName(ix.collection)}.seq AND instr(${side}.text, lower(?)) > 0))`,
     params: [text, text, text],
   }
+}
+
+/** The `seq` of the first `count` records whose field holds `text` as `caselessMatches` finds them, in the records' order. */
+export function firstMatches(ix: TextIndex, text: string, prepare: Prepare, count: number): number[] {
+  return prepare(`${matchQuery(ix, text)} ORDER BY rowid LIMIT ?`)
+    .pluck()
+    .all(text, count) as number[]
+}
+
+/** Records among the given `seq`s, one bound list however many. */
+export function amongSeqs(seqs: number[]): SeqPart {
+  return { sql: `seq IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(seqs)] }
 }
 
 /** Drops the index and its triggers, for a bulk load; the next `ensureTextIndex` builds it anew from the records. */

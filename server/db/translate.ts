@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { Comparison, Condition, OrderBy, Scalar } from '@domain/query'
-import { caselessMatches } from './text-index'
+import { caselessMatches, type TextIndex } from './text-index'
 import type { CollectionConfig } from './collections'
 import { fieldExpr, fieldType, jsonPath } from './sql'
 
@@ -8,6 +7,14 @@ export interface SqlPart {
   sql: string
   params: unknown[]
 }
+
+/**
+ * How a read takes the matches of a term from its text index, as a condition
+ * on `seq`. All of them by default: counts and changes read every match anyway.
+ */
+export type MatchPlan = (ix: TextIndex, text: string) => SqlPart | undefined
+
+const everyMatch: MatchPlan = (ix, text) => caselessMatches(ix, text)
 
 const SQL_OP: Record<Comparison, string> = { eq: '=', neq: '!=', gt: '>', gte: '>=', lt: '<', lte: '<=' }
 
@@ -117,7 +124,7 @@ function compare(field: string, cmp: Comparison, value: Scalar, config: Collecti
   return onField(field, orderedTo(cmp, value), config)
 }
 
-function contains(field: string, text: string, caseless: boolean, config: CollectionConfig, store?: Database.Database): SqlPart {
+function contains(field: string, text: string, caseless: boolean, config: CollectionConfig, plan: MatchPlan): SqlPart {
   const hay = (x: string) => (caseless ? `lower(${x})` : x)
   const needle = caseless ? 'lower(?)' : '?'
   const exact = {
@@ -128,19 +135,19 @@ function contains(field: string, text: string, caseless: boolean, config: Collec
       `ELSE 0 END)`,
     params: [text, text],
   }
-  const index = config.textIndex?.field === field ? caselessMatches(config.textIndex, text, store) : undefined
+  const index = config.textIndex?.field === field ? plan(config.textIndex, text) : undefined
   if (!index) return exact
   // The index answers a caseless test exactly; a case-sensitive one, or a term that could span two elements, it narrows.
   return caseless && !text.includes('\n') ? index : { sql: `(${index.sql} AND ${exact.sql})`, params: [...index.params, ...exact.params] }
 }
 
-/** Given the store, for a read of one page, a search term is read as suits how common it is there; it matches the same records. */
-export function translateCondition(c: Condition, config: CollectionConfig, store?: Database.Database): SqlPart {
+/** `plan` says how terms of a text index are read; every plan matches the same records. */
+export function translateCondition(c: Condition, config: CollectionConfig, plan: MatchPlan = everyMatch): SqlPart {
   switch (c.op) {
     case 'and':
-      return allOf(c.conditions.map((x) => translateCondition(x, config, store)))
+      return allOf(c.conditions.map((x) => translateCondition(x, config, plan)))
     case 'or':
-      return anyOf(c.conditions.map((x) => translateCondition(x, config, store)))
+      return anyOf(c.conditions.map((x) => translateCondition(x, config, plan)))
     case 'in':
       return onField(c.field, memberOf(c.values), config)
     case 'nin':
@@ -153,7 +160,7 @@ export function translateCondition(c: Condition, config: CollectionConfig, store
         params: [c.value],
       }
     case 'contains':
-      return contains(c.field, c.text, c.caseless, config, store)
+      return contains(c.field, c.text, c.caseless, config, plan)
     default:
       return compare(c.field, c.op, c.value, config)
   }

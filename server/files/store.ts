@@ -4,6 +4,7 @@ import { once } from 'node:events'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import type Database from 'better-sqlite3'
+import { StatementCache, type Prepare } from '../db/statements'
 import { newId } from '../db/store'
 import { fail } from '../errors'
 import { FOLDERS } from './folders'
@@ -33,14 +34,17 @@ export class FileStore {
   private readonly root: string
   /** Bytes of each user's uploads still arriving, counted against the quota as they come. */
   private readonly arriving = new Map<string, number>()
+  /** Picture fields are checked against the stored files on every write that names one. */
+  private readonly prepare: Prepare
 
   constructor(
-    private readonly sql: Database.Database,
+    sql: Database.Database,
     dataDir: string,
     private readonly publicBaseUrl: string,
     private readonly dailyBytes = Number.POSITIVE_INFINITY,
   ) {
     this.root = path.join(dataDir, 'files')
+    this.prepare = new StatementCache(sql, 20).prepare
     for (const side of ['public', 'private', 'tmp']) fs.mkdirSync(path.join(this.root, side), { recursive: true })
     // Uploads cut off by a stop left only their temporary files; a day later none of them is still arriving.
     const tmp = path.join(this.root, 'tmp')
@@ -60,7 +64,7 @@ export class FileStore {
   }
 
   private uploadedToday(owner: string, nowMs: number): number {
-    return (this.sql.prepare(`SELECT coalesce(sum(size), 0) AS n FROM files WHERE owner = ? AND create_date > ?`).get(owner, nowMs - DAY_MS) as { n: number }).n
+    return (this.prepare(`SELECT coalesce(sum(size), 0) AS n FROM files WHERE owner = ? AND create_date > ?`).get(owner, nowMs - DAY_MS) as { n: number }).n
   }
 
   /**
@@ -133,9 +137,17 @@ export class FileStore {
       create_date: Date.now(),
     }
     fs.renameSync(tmp, this.diskPath(file, sniffed.ext))
-    this.sql
-      .prepare(`INSERT INTO files VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(_id, fileID, folder, owner, file.type, file.kind, file.size, file.isPrivate ? 1 : 0, file.create_date)
+    this.prepare(`INSERT INTO files VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      _id,
+      fileID,
+      folder,
+      owner,
+      file.type,
+      file.kind,
+      file.size,
+      file.isPrivate ? 1 : 0,
+      file.create_date,
+    )
     return file
   }
 
@@ -143,7 +155,7 @@ export class FileStore {
   find(reference: string): StoredFile | undefined {
     const match = ID_IN_FILE_ID.exec(reference.split(/[?#]/)[0])
     if (!match) return undefined
-    const row = this.sql.prepare(`SELECT * FROM files WHERE _id = ?`).get(match[1]) as Record<string, string | number> | undefined
+    const row = this.prepare(`SELECT * FROM files WHERE _id = ?`).get(match[1]) as Record<string, string | number> | undefined
     if (!row) return undefined
     return {
       _id: String(row._id),
@@ -164,7 +176,7 @@ export class FileStore {
    */
   isOwnPicture(url: string): boolean {
     if (url.startsWith(this.publicBaseUrl) && SHIPPED.has(url.slice(this.publicBaseUrl.length))) return true
-    const row = this.sql.prepare(`SELECT kind FROM files WHERE file_id = ?`).get(url) as { kind: string } | undefined
+    const row = this.prepare(`SELECT kind FROM files WHERE file_id = ?`).get(url) as { kind: string } | undefined
     return row?.kind === 'image'
   }
 
@@ -173,7 +185,7 @@ export class FileStore {
   }
 
   remove(file: StoredFile): void {
-    this.sql.prepare(`DELETE FROM files WHERE _id = ?`).run(file._id)
+    this.prepare(`DELETE FROM files WHERE _id = ?`).run(file._id)
     fs.rmSync(this.path(file), { force: true })
   }
 }

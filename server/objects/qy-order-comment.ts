@@ -19,7 +19,7 @@ export default defineObject<OrderCommentObject>((ctx) => ({
     const ids = shopIdsOf(args)
     if (ids.length === 0) return { data: {} }
     // Every record of those shops, uncapped: the mean is defined over all of them.
-    const rows = ctx.store.sql
+    const rows = ctx.store
       .prepare(
         `SELECT ${fieldExpr('shop_id')} AS shop_id, ${fieldExpr('cost_rate')} AS cost_rate, ${fieldExpr('quality_rate')} AS quality_rate, ${fieldExpr('service_rate')} AS service_rate
          FROM ${tableName('qy-order-comment')} WHERE ${fieldExpr('shop_id')} IN (${ids.map(() => '?').join(', ')}) ORDER BY seq`,

@@ -122,11 +122,14 @@ describe('a term that most records hold', () => {
   })
   afterAll(() => big.close())
 
+  /** A read of the term with a page; `shop` adds an equality, `or` takes another shop's records as well, `caseful` keeps case. */
   const read = async (field: string, text: string, page: object) => {
-    const conditions: object[] = [{ op: 'contains', field, text, caseless: true }]
-    if ('shop' in page) conditions.push({ op: 'eq', field: 'shop_id', value: page.shop })
-    const { shop: _, ...rest } = page as { shop?: string }
-    const res = await big.db({ action: 'get', collection: 'qy-product', where: { op: 'and', conditions }, ...rest })
+    const { shop, or, caseful, ...rest } = page as { shop?: string; or?: string; caseful?: boolean }
+    const conditions: object[] = [{ op: 'contains', field, text, caseless: !caseful }]
+    if (shop) conditions.push({ op: 'eq', field: 'shop_id', value: shop })
+    const term = { op: 'and', conditions }
+    const where = or ? { op: 'or', conditions: [term, { op: 'eq', field: 'shop_id', value: or }] } : term
+    const res = await big.db({ action: 'get', collection: 'qy-product', where, ...rest })
     expect(res.status).toBe(200)
     return { ids: (res.body.data as { _id: string }[]).map((d) => d._id), count: res.body.count }
   }
@@ -136,7 +139,11 @@ describe('a term that most records hold', () => {
     ['a page far in', { skip: 1900, limit: 50 }],
     ['newest first', { orderBy: [{ field: 'create_date', direction: 'desc' }], limit: 100 }],
     ['with an equality and a count', { shop: 's3', limit: 30, withCount: true }],
+    ['with an equality, a page that fills from the first matches', { shop: 's3', limit: 20 }],
+    ['the term in one shop or another shop whole', { shop: 's3', or: 's5', limit: 100 }],
+    ['keeping case', { caseful: true, skip: 40, limit: 60 }],
     ['a count past the first matches', { skip: 2500, limit: 10, withCount: true }],
+    ['past the deepest page read from the first matches', { skip: 2600, limit: 1000 }],
   ])('answers as the unindexed contains does: %s', async (_, page) => {
     for (const text of ['bu', 'BU艺', '艺', 'u', '床', '实木', '木床', '沙发 1'])
       expect({ text, ...(await read('product_name', text, page)) }).toEqual({ text, ...(await read('unit', text, page)) })
@@ -144,8 +151,8 @@ describe('a term that most records hold', () => {
 
   it('reads the common term in the records order and a rarer one through its matches', () => {
     const ix = collectionConfig('qy-product').textIndex!
-    expect(caselessMatches(ix, 'BU艺', big.ctx.store.sql)?.sql).toContain('EXISTS')
-    expect(caselessMatches(ix, '实木', big.ctx.store.sql)?.sql).toMatch(/^seq IN/)
+    expect(caselessMatches(ix, 'BU艺', big.ctx.store.prepare)?.sql).toContain('EXISTS')
+    expect(caselessMatches(ix, '实木', big.ctx.store.prepare)?.sql).toMatch(/^seq IN/)
   })
 
   it('follows a change of a record inside the first matches', async () => {

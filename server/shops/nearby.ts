@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { distanceKm } from '@domain/geo'
 import type { Condition } from '@domain/query'
 import type { ShopRecord } from '@domain/records/qy-shop'
@@ -99,8 +98,6 @@ interface Candidate {
  * shops came in.
  */
 export class NearbyIndex {
-  private readonly statements = new Map<string, Database.Statement>()
-
   constructor(private readonly store: DocStore) {
     // One transaction, so a start that fails while building leaves nothing that looks built.
     store.transaction(() => this.create())
@@ -121,12 +118,6 @@ export class NearbyIndex {
     if (!built) this.rebuild()
   }
 
-  private statement(sql: string): Database.Statement {
-    let found = this.statements.get(sql)
-    if (!found) this.statements.set(sql, (found = this.store.sql.prepare(sql)))
-    return found
-  }
-
   /** Builds the entries and counts anew from the stored shops. */
   rebuild(): void {
     const cacheSize = this.store.sql.pragma('cache_size', { simple: true }) as number
@@ -140,14 +131,14 @@ export class NearbyIndex {
           const key = `${code} ${coarseOfFine(cx)} ${coarseOfFine(cy)}`
           counts.set(key, (counts.get(key) ?? 0) + 1)
         }
-        const batch = this.statement(`SELECT seq, json(doc) AS doc FROM ${SHOPS} WHERE seq > ? ORDER BY seq LIMIT ?`)
+        const batch = this.store.prepare(`SELECT seq, json(doc) AS doc FROM ${SHOPS} WHERE seq > ? ORDER BY seq LIMIT ?`)
         for (let after = 0; ;) {
           const rows = batch.all(after, REBUILD_BATCH) as { seq: number; doc: string }[]
           for (const row of rows) this.put(row.seq, JSON.parse(row.doc) as Doc, tally)
           if (rows.length < REBUILD_BATCH) break
           after = rows[rows.length - 1].seq
         }
-        const insert = this.statement(`INSERT INTO ${CELLS} VALUES (?, ?, ?, ?)`)
+        const insert = this.store.prepare(`INSERT INTO ${CELLS} VALUES (?, ?, ?, ?)`)
         for (const [key, n] of counts) insert.run(...key.split(' ').map(Number), n)
       })
     } finally {
@@ -157,7 +148,7 @@ export class NearbyIndex {
 
   /** Brings one shop's entries and counts in line with its stored record; call after every change of a shop, in its transaction. */
   sync(shopId: string): void {
-    const row = this.statement(`SELECT seq, json(doc) AS doc FROM ${SHOPS} WHERE _id = ?`).get(shopId) as { seq: number; doc: string } | undefined
+    const row = this.store.prepare(`SELECT seq, json(doc) AS doc FROM ${SHOPS} WHERE _id = ?`).get(shopId) as { seq: number; doc: string } | undefined
     if (!row) return
     this.store.transaction(() => {
       this.drop(row.seq)
@@ -166,18 +157,18 @@ export class NearbyIndex {
   }
 
   private code(category: string, create: boolean): number | undefined {
-    const found = this.statement(`SELECT code FROM ${CODES} WHERE category = ?`).pluck().get(category) as number | undefined
+    const found = this.store.prepare(`SELECT code FROM ${CODES} WHERE category = ?`).pluck().get(category) as number | undefined
     if (found !== undefined || !create) return found
-    const next = ((this.statement(`SELECT max(code) FROM ${CODES}`).pluck().get() as number | null) ?? 0) + 1
-    this.statement(`INSERT INTO ${CODES} VALUES (?, ?)`).run(category, next)
+    const next = ((this.store.prepare(`SELECT max(code) FROM ${CODES}`).pluck().get() as number | null) ?? 0) + 1
+    this.store.prepare(`INSERT INTO ${CODES} VALUES (?, ?)`).run(category, next)
     return next
   }
 
   /** Adds `by` to the count of the coarse cell holding the fine one. */
   private count(code: number, cx: number, cy: number, by: number): void {
     const cell = [code, coarseOfFine(cx), coarseOfFine(cy)]
-    this.statement(`INSERT INTO ${CELLS} VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET n = n + excluded.n`).run(...cell, by)
-    if (by < 0) this.statement(`DELETE FROM ${CELLS} WHERE code = ? AND cx = ? AND cy = ? AND n <= 0`).run(...cell)
+    this.store.prepare(`INSERT INTO ${CELLS} VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET n = n + excluded.n`).run(...cell, by)
+    if (by < 0) this.store.prepare(`DELETE FROM ${CELLS} WHERE code = ? AND cx = ? AND cy = ? AND n <= 0`).run(...cell)
   }
 
   private put(seq: number, doc: Doc, count = (code: number, cx: number, cy: number) => this.count(code, cx, cy, 1)): void {
@@ -187,7 +178,7 @@ export class NearbyIndex {
     const categories = [...new Set(Array.isArray(shop.categorys) ? shop.categorys.filter((c) => typeof c === 'string') : [])]
     const codes = [0, ...categories.slice(0, ENTRIES_PER_SHOP - 1).map((c) => this.code(c, true) as number)]
     const [cx, cy] = [fine(place[0]), fine(place[1])]
-    const insert = this.statement(`INSERT INTO ${PLACES} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const insert = this.store.prepare(`INSERT INTO ${PLACES} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const code of codes) {
       insert.run(code, cx, cy, seq, place[0], place[1], doc._id, String(shop.shop_name ?? ''), doc.create_date)
       count(code, cx, cy)
@@ -195,9 +186,9 @@ export class NearbyIndex {
   }
 
   private drop(seq: number): void {
-    const entries = this.statement(`SELECT code, cx, cy FROM ${PLACES} WHERE seq = ?`).all(seq) as { code: number; cx: number; cy: number }[]
+    const entries = this.store.prepare(`SELECT code, cx, cy FROM ${PLACES} WHERE seq = ?`).all(seq) as { code: number; cx: number; cy: number }[]
     if (entries.length === 0) return
-    this.statement(`DELETE FROM ${PLACES} WHERE seq = ?`).run(seq)
+    this.store.prepare(`DELETE FROM ${PLACES} WHERE seq = ?`).run(seq)
     for (const e of entries) this.count(e.code, e.cx, e.cy, -1)
   }
 
@@ -251,10 +242,12 @@ export class NearbyIndex {
    * range of its key, whatever the planner's statistics say.
    */
   private cells(code: number, x0: number, x1: number, y0: number, y1: number): { cx: number; cy: number; n: number }[] {
-    return this.statement(
-      `WITH RECURSIVE xs(x) AS (SELECT ? UNION ALL SELECT x + 1 FROM xs WHERE x < ?)
+    return this.store
+      .prepare(
+        `WITH RECURSIVE xs(x) AS (SELECT ? UNION ALL SELECT x + 1 FROM xs WHERE x < ?)
        SELECT cx, cy, n FROM xs CROSS JOIN ${CELLS} ON code = ? AND cx = xs.x AND cy BETWEEN ? AND ?`,
-    ).all(x0, x1, code, y0, y1) as { cx: number; cy: number; n: number }[]
+      )
+      .all(x0, x1, code, y0, y1) as { cx: number; cy: number; n: number }[]
   }
 
   /** The listed shops in the square, exactly: the coarse cells inside it by their counts, those it cuts shop by shop. */
@@ -296,19 +289,20 @@ export class NearbyIndex {
 
   private inBox(box: Box, code: number, search: string | undefined): Candidate[] {
     const { sql, params } = this.boxSql('p.shop_id, p.lng, p.lat, p.created', box, code, search)
-    return this.statement(sql).all(...params) as Candidate[]
+    return this.store.prepare(sql).all(...params) as Candidate[]
   }
 
   private countIn(box: Box, code: number, search?: string, within?: Cells): number {
     const { sql, params } = this.boxSql('count(*)', box, code, search, within)
-    return this.statement(sql)
+    return this.store
+      .prepare(sql)
       .pluck()
       .get(...params) as number
   }
 
   private withDocs(page: (Candidate & { km: number })[]): NearbyPage['shops'] {
     if (page.length === 0) return []
-    const rows = this.store.sql
+    const rows = this.store
       .prepare(`SELECT json(doc) AS doc FROM ${SHOPS} WHERE _id IN (${page.map(() => '?').join(',')})`)
       .all(...page.map((c) => c.shop_id)) as { doc: string }[]
     const docs = new Map(

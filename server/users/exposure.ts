@@ -10,7 +10,7 @@ export function raiseViewCount(store: DocStore, userId: string, nowMs = Date.now
   const table = tableName('qy-user-view-count')
   const count = fieldExpr('view_count')
   const _id = newId()
-  const row = store.sql
+  const row = store
     .prepare(
       `INSERT INTO ${table} (_id, create_date, doc) VALUES (?, ?, jsonb(?))
        ON CONFLICT (${fieldExpr('user_id')}) DO UPDATE SET doc = jsonb_set(doc, '$.view_count', coalesce(${count}, 0) + 1)
