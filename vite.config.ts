@@ -2,11 +2,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { aliases } from './aliases.config.ts'
 import { designUnits } from './design-units.config.ts'
+import { precompress } from './precompress.config.ts'
 
 export default defineConfig(({ mode }) => ({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   css: { postcss: { plugins: [designUnits()] } },
   resolve: { alias: aliases },
   define: {

@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { AccountTables } from './account/tables'
 import type { ServerContext } from './context'
 import { DbEngine } from './db/execute'
@@ -29,6 +28,8 @@ import { rateLimits } from './rate-limits'
 import { publicSettings, readSettings, type Settings } from './settings'
 import { Turns } from './turns'
 import { upgradeRoutes } from './upgrade/routes'
+import { appFileRoutes } from './web/app-files'
+import { webHeaders } from './web/headers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -79,6 +80,7 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   app.addHook('onListen', async () => ctx.payment.start(settings.payment.notifyUrl || ownNotifyUrl(app.server.address())))
   app.addHook('preClose', async () => ctx.payment.stop())
   installErrorHandler(app)
+  await webHeaders(app, settings)
 
   app.get('/api/config', async () => publicSettings(settings))
   upgradeRoutes(app, settings)
@@ -91,29 +93,7 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   await paymentRoutes(app, ctx.payment)
   await fileRoutes(app, ctx)
 
-  await app.register(fastifyStatic, {
-    root: path.join(root, 'app/static'),
-    prefix: '/static/',
-    decorateReply: false,
-  })
-
-  const distDir = options.distDir ?? path.join(root, 'dist')
-  const indexFile = path.join(distDir, 'index.html')
-  const notFound = { errCode: 'NOT_FOUND', errMsg: '地址不存在' }
-  if (fs.existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false })
-    const index = fs.readFileSync(indexFile, 'utf8')
-    // Every page path is the app itself; the runtime reads the address.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method !== 'GET' || req.url.startsWith('/api/') || req.url.startsWith('/files/') || req.url.startsWith('/static/')) {
-        reply.code(404).send(notFound)
-        return
-      }
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
-    })
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound))
-  }
+  await appFileRoutes(app, root, options.distDir ?? path.join(root, 'dist'))
   return { app, ctx }
 }
 

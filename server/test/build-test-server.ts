@@ -40,7 +40,7 @@ export async function buildTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = serverOptions.settings?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), serveApp ? 'qyf-e2e-' : 'qy-test-'))
   const { app, ctx } = await buildServerWithContext({
     ...serverOptions,
-    ...(serveApp ? {} : { distDir: path.join(dataDir, 'no-dist') }),
+    ...(serveApp || serverOptions.distDir ? {} : { distDir: path.join(dataDir, 'no-dist') }),
     settings: { mapServiceHost: '', logLevel: 'silent', ...serverOptions.settings, dataDir },
   })
   const url = listen ? await app.listen({ port: 0, host: '127.0.0.1' }) : ''
