@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_ALPHABET, decimalAdd, decimalMultiply, decimalRound, decimalSubtract, randomCode, roundToFen, toFen } from './money'
+import { CODE_ALPHABET, decimalAdd, decimalMultiply, decimalRound, decimalSubtract, isYuanText, randomCode, roundToFen, toFen } from './money'
 
 describe('decimal helpers', () => {
   it.each([
@@ -55,6 +55,23 @@ describe('fen rounding', () => {
   })
 
   it('answers NaN for a text that holds no amount', () => expect(toFen('abc')).toBeNaN())
+})
+
+describe('a typed amount of yuan', () => {
+  it.each<[unknown, boolean]>([
+    ['300', true],
+    ['0.5', true],
+    ['300.05', true],
+    ['0', true],
+    ['300.005', false],
+    ['-5', false],
+    ['1e3', false],
+    [' 300', false],
+    ['.5', false],
+    ['', false],
+    ['abc', false],
+    [300, false],
+  ])('%j reads as an amount: %s', (value, ok) => expect(isYuanText(value)).toBe(ok))
 })
 
 describe('randomCode', () => {

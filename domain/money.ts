@@ -82,6 +82,13 @@ export function toFen(amount: Operand): number {
   return yuan === 'NaN' ? NaN : Number(yuan.replace('.', ''))
 }
 
+const YUAN_TEXT = /^\d{1,9}(\.\d{1,2})?$/
+
+/** An amount of yuan as a shop types it, in whole fen: digits with at most two decimals, nothing else. */
+export function isYuanText(value: unknown): value is string {
+  return typeof value === 'string' && YUAN_TEXT.test(value)
+}
+
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
 /** n symbols of A–Z and 0–9, each drawn uniformly from a cryptographic source. */

@@ -6,9 +6,11 @@
 import type { GroupOrderRequest, OrderRequest } from './order-request'
 import type { PaymentTicket } from './payment'
 import type { Condition } from './query'
+import type { PictureRef } from './records/collections'
 import type { AddressForm, AddressRecord } from './records/qy-address'
 import type { CompilationRecord, WorkSummary } from './records/qy-content'
 import type { OrderRecord } from './records/qy-order'
+import type { PayType } from './records/qy-order-pay'
 import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
 import type { ChangeRecord, NearbyShop, PublicShop, ShopActive, ShopProductCategoryRecord, ShopRecord } from './records/qy-shop'
 import type { ShopApplyForm, ShopApplyRecord } from './records/qy-shop-apply'
@@ -150,6 +152,21 @@ export interface OrderObject {
    * `total_fee` is the amount the page showed, in fen; when the order asks another, the call is refused.
    */
   createPaymentIntent(args: PaymentIntentArgs): PaymentTicket
+  /**
+   * The seller's request for a payment of one product of an accepted order: the typed amount
+   * (`type` 1) or whatever the product still has to collect (`type` 2). Answers the request's id.
+   */
+  requestPayment(args: PaymentRequestArgs): { id: string }
+}
+
+export interface PaymentRequestArgs {
+  order_id: string
+  product_id: string
+  type: PayType
+  remark?: string
+  images?: PictureRef[]
+  /** The amount of a progress payment in yuan, at most two decimals; a final balance takes none. */
+  price?: string
 }
 
 export interface PaymentIntentArgs {

@@ -8,6 +8,8 @@ export interface CollectionConfig {
   arrays: string[]
   /** Lists of fields whose values together name at most one record (one favourite per user and shop). */
   unique?: string[][]
+  /** The same among the records in one state only (one pending payment request per product). */
+  uniqueWhile?: { fields: string[]; where: Record<string, number> }[]
   /** A text field searched by substring, with a trigram index (server/search). */
   textIndex?: TextIndex
   /** Array fields whose elements are indexed in a side table, for lists selected by containment. */
@@ -41,7 +43,7 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-order': { indexes: [['user_id', 'create_date']], arrays: ['shop_ids', 'sell_user_ids'], elementIndexes: ['shop_ids'] },
   'qy-order-change': { indexes: [['order_id']], arrays: [] },
   'qy-order-schedule': { indexes: [['order_id']], arrays: [] },
-  'qy-order-pay': { indexes: [['order_id']], arrays: [] },
+  'qy-order-pay': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 1 } }] },
   'qy-order-invoice': { indexes: [['order_id']], arrays: [] },
   'qy-order-afterSale': { indexes: [['order_id']], arrays: [] },
   'qy-order-comment': { indexes: [['shop_id'], ['order_id']], arrays: [] },

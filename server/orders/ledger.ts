@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { amount } from '@domain/order'
 import { decimalAdd, decimalSubtract, toFen } from '@domain/money'
 import { fenToYuanText } from '@domain/payment'
@@ -16,6 +17,11 @@ export const minus = (a: Yuan | undefined, b: Yuan | undefined): number => Numbe
 /** What a list of payment lines asks, in whole fen. */
 export function linesFen(lines: readonly PaymentLine[]): number {
   return toFen(lines.reduce((sum, l) => plus(sum, l.at_price), 0))
+}
+
+/** A random fraction as decimal text, the form the pending lines' ids take. */
+export function newLineId(): string {
+  return `0.${crypto.randomBytes(8).readBigUInt64BE().toString().padStart(20, '0')}`
 }
 
 /** The stored order, re-read inside the step's transaction; undefined for a number that names none. */

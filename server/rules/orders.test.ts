@@ -136,6 +136,11 @@ describe('order records are written only as each side may', () => {
     ['the buyer marks a request paid', 'buyer', () => set('qy-order-pay', () => sides.pay, { status: 2 }), 'refused'],
     ['the seller records a return', 'seller', () => add('qy-order-out', { order_id: orderId, images: [] }), 'refused'],
     ['the seller files a withdrawal', 'seller', () => add('qy-order-collection', { user_id: seller.uid, order_id: orderId, product_id: door, collection_id: 'x', money: '1', status: 1 }), 'refused'],
+    ['the seller marks its own request paid', 'seller', () => set('qy-order-pay', () => sides.pay, { status: 2 }), 'refused'],
+    ['the seller approves its own withdrawal', 'seller', () => set('qy-order-collection', () => sides.withdrawal, { status: 2 }), 'refused'],
+    ['the seller raises what it withdraws', 'seller', () => set('qy-order-collection', () => sides.withdrawal, { money: '9999' }), 'refused'],
+    ['the buyer refuses a withdrawal', 'buyer', () => set('qy-order-collection', () => sides.withdrawal, { status: 3, remark: '拒绝' }), 'refused'],
+    ['the seller rewrites a return', 'seller', () => set('qy-order-out', () => sides.out, { remark: '改' }), 'refused'],
     ['the buyer writes a bill row', 'buyer', () => add('qy-order-check', { user_id: BUYER, order_id: orderId, type: 2, price: 1000 }), 'refused'],
 
     // Invoices and after-sale: each side its own kind.

@@ -1,9 +1,7 @@
-import { decimalSubtract } from '@domain/money'
+import { decimalSubtract, isYuanText } from '@domain/money'
 import type { OrderChangeRecord } from '@domain/records/qy-order-change'
 import { defineRule } from './define'
 import { checkedHeader, HEADER_FIELDS, isAccepted, isNote, isPictures, sideRecordParties } from './order-parties'
-
-const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
 
 /**
  * The seller of a product proposes a change of an accepted order, pending the buyer; a decrease
@@ -17,7 +15,7 @@ export default defineRule<OrderChangeRecord>({
       const line = checkedHeader(c, r, look, 'seller')
       if (!line || !isAccepted(line.order)) return false
       if (r.status !== 1 || (r.type !== 1 && r.type !== 2) || (r.price_type !== 1 && r.price_type !== 2)) return false
-      if (typeof r.price !== 'string' || !AMOUNT.test(r.price) || Number(r.price) <= 0) return false
+      if (!isYuanText(r.price) || Number(r.price) <= 0) return false
       const lowersTooMuch = r.price_type === 2 && Number(decimalSubtract(r.price, line.product.unitSumPrice ?? 0)) > 0
       return !lowersTooMuch && isNote(r.remark) && isPictures(r.images)
     },

@@ -1,0 +1,136 @@
+import Database from 'better-sqlite3'
+import { roundToFen } from '@domain/money'
+import { dueNow, isProductPaid, leftToAsk } from '@domain/order'
+import type { JsonObject } from '@domain/query'
+import type { PictureRef } from '@domain/records/collections'
+import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
+import { PAY_TYPE_TEXT, type OrderPayRecord, type PayType } from '@domain/records/qy-order-pay'
+import type { Doc, DocStore } from '../db/store'
+import { fail } from '../errors'
+import { findOrder, ledgerOf, newLineId, saveOrder } from './ledger'
+import { isParty } from './read'
+
+/** What the payment request page asks for one product. */
+export interface PaymentAsk {
+  orderId: string
+  productId: string
+  type: PayType
+  remark?: string
+  images: PictureRef[]
+  /** The typed amount of a progress payment, in whole fen; a final balance takes none. */
+  price?: string
+}
+
+interface AskedLine {
+  order: OrderRecord
+  product: OrderProduct
+  ledger: ProductLedger
+}
+
+/** The product's own seller; nobody outside the order learns that it exists. */
+function checkSeller(store: DocStore, uid: string, ask: PaymentAsk): AskedLine {
+  const order = findOrder(store, ask.orderId)
+  if (!order || !isParty(store, uid, order)) return fail(404, 'ORDER_NOT_FOUND', '订单不存在')
+  const product = order.products.find((p) => p._id === ask.productId)
+  const ledger = ledgerOf(order, ask.productId)
+  if (!product || !ledger) return fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
+  if (product.user_id !== uid) fail(403, 'NOT_PRODUCT_SELLER', '只能为自己店铺的商品发起收款')
+  return { order, product, ledger }
+}
+
+function checkAccepted(order: OrderRecord): void {
+  if (order.accept_status === 2) fail(400, 'ORDER_NOT_RUNNING', '订单已退单，不能发起收款')
+  if (order.accept_status !== 1) fail(400, 'ORDER_NOT_ACCEPTED', '订单尚未接单，接单后才能发起收款')
+  if (order.status !== 1) fail(400, 'ORDER_NOT_RUNNING', '订单已完成，不能发起收款')
+}
+
+function checkUnpaid(ledger: ProductLedger): void {
+  if (isProductPaid(ledger)) fail(400, 'PRODUCT_PAID', '该商品已收全款')
+}
+
+/**
+ * The request is stored first, as the one pending request of the product: the store's unique
+ * key on pending requests decides, so two requests at once leave one.
+ */
+function claimPending(store: DocStore, { order, product }: AskedLine, ask: PaymentAsk, nowMs: number): string {
+  const request: Omit<OrderPayRecord, '_id' | 'create_date' | 'price'> = {
+    order_id: order._id,
+    product_id: product._id,
+    buy_user_id: order.user_id,
+    sell_user_id: product.user_id,
+    shop_id: product.shop_id,
+    type: ask.type,
+    ...(ask.remark ? { remark: ask.remark } : {}),
+    images: ask.images,
+    status: 1,
+  }
+  try {
+    return store.insert('qy-order-pay', request as unknown as JsonObject, nowMs)
+  } catch (e) {
+    if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_UNIQUE') fail(409, 'PAYMENT_PENDING', '该商品已有收款待用户付款')
+    throw e
+  }
+}
+
+/** A progress payment as typed, a final balance whatever is left; never more than is left, in whole fen. */
+function priceRequest({ order, product }: AskedLine, ask: PaymentAsk): number {
+  const left = roundToFen(leftToAsk(order, product._id))
+  if (!(Number(left) > 0)) fail(400, 'NOTHING_LEFT', '该商品暂无待收款金额')
+  if (ask.type === 2) return Number(left)
+  const asked = Number(ask.price)
+  if (asked > Number(left)) fail(400, 'AMOUNT_TOO_LARGE', `收款金额不能超过待收款金额¥${Number(left)}`)
+  return asked
+}
+
+function recordRequest(store: DocStore, requestId: string, price: number): void {
+  const doc = store.findById('qy-order-pay', requestId) as Doc
+  store.replace('qy-order-pay', { ...doc, price })
+}
+
+/** The request reaches the buyer as one more pending line; what is due stays the sum of the pending lines. */
+function appendLine(store: DocStore, { order, product, ledger }: AskedLine, ask: PaymentAsk, requestId: string, price: number): void {
+  const shopName = store.findById('qy-shop', product.shop_id)?.shop_name
+  order.at_price_record = [
+    ...(order.at_price_record ?? []),
+    {
+      _id: newLineId(),
+      product_id: product._id,
+      product_name: product.product_name,
+      shop_id: product.shop_id,
+      shop_name: typeof shopName === 'string' ? shopName : (order.shop_info?.shop_name ?? ''),
+      price,
+      count: ledger.count,
+      sumPrice: product.unitSumPrice ?? ledger.sumPrice,
+      pay_type: PAY_TYPE_TEXT[ask.type],
+      pay_remark: ask.remark ?? '',
+      valuation_type: product.valuation_type,
+      at_price: price,
+      pay_record_id: requestId,
+    },
+  ]
+  order.at_price = String(dueNow(order))
+}
+
+function recordStatusLine(order: OrderRecord, ask: PaymentAsk, price: number): void {
+  order.msg_list = [`商家发起${PAY_TYPE_TEXT[ask.type]}¥${price}，待付款`, ...(order.msg_list ?? [])]
+}
+
+/**
+ * The seller asks the buyer for a payment of one product of an accepted order, in one
+ * immediate transaction: the request record and the pending line are written together
+ * or not at all. Answers the request's id.
+ */
+export function requestPayment(store: DocStore, uid: string, ask: PaymentAsk, nowMs = Date.now()): string {
+  return store.immediate(() => {
+    const line = checkSeller(store, uid, ask)
+    checkAccepted(line.order)
+    checkUnpaid(line.ledger)
+    const requestId = claimPending(store, line, ask, nowMs)
+    const price = priceRequest(line, ask)
+    recordRequest(store, requestId, price)
+    appendLine(store, line, ask, requestId, price)
+    recordStatusLine(line.order, ask, price)
+    saveOrder(store, line.order)
+    return requestId
+  })
+}
