@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ShopProductCategoryRecord, ShopRecord } from '../domain/records/qy-shop'
-import { fieldsEqual, findAll } from '../server/shops/find'
+import { fieldsEqual, findAll } from '../server/db/repository'
 import { aProductForm } from '../server/shops/fixtures'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, TINY_PNG, type Owner } from './fixtures'
 import { drag, openPhone, stackPaths, toastSays } from './harness'

@@ -2,50 +2,39 @@ import { isYuanText } from '@domain/money'
 import type { OrderObject } from '@domain/objects'
 import { pictureRef } from '@domain/product-form'
 import type { PictureRef } from '@domain/records/collections'
-import type { FileStore } from '../files/store'
+import { id, list, oneOf, optionalFen, optionalRecord, record, signedIn, text, type Args } from '../args'
 import { fail } from '../errors'
+import type { FileStore } from '../files/store'
 import { createOrder } from '../orders/create'
 import { readOrderFilter } from '../orders/filter'
 import { createOrderIntent } from '../orders/intent'
 import { requestPayment, type PaymentAsk } from '../orders/pay-request'
 import { listOrders, orderForParty, readOrderPage } from '../orders/read'
 import { readOrderRequest } from '../orders/request'
-import { idArg, signedIn } from '../shops/access'
 import { defineObject } from './define'
 
-/** The amount a page showed, in fen: absent, or a whole number. */
-function shownFen(value: unknown): number | undefined {
-  if (value === undefined) return undefined
-  if (!Number.isSafeInteger(value)) fail(400, 'BAD_ARGUMENT', '支付金额不正确')
-  return value as number
-}
-
-const MAX_REMARK = 1000
-const MAX_PICTURES = 4
+const ORDER_PICTURES = 4
 
 const bad = (message: string): never => fail(400, 'BAD_ARGUMENT', message)
 
-/** Up to four pictures, each one this server stored. */
+/** Up to four pictures of an order's records, each one this server stored. */
 function orderPictures(value: unknown, files: FileStore): PictureRef[] {
   if (value === undefined) return []
-  if (!Array.isArray(value) || value.length > MAX_PICTURES) return bad(`影像附件最多${MAX_PICTURES}张`)
-  return value.map((p) => {
+  return list(value, ORDER_PICTURES, `影像附件最多${ORDER_PICTURES}张`).map((p) => {
     const ref = pictureRef(p)
     return ref && files.isOwnPicture(ref.url) ? ref : bad('影像附件须为上传的图片')
   })
 }
 
 /** The payment request page's form: a progress payment carries its typed amount, a final balance none. */
-function readPaymentAsk(raw: Record<string, unknown>, files: FileStore): PaymentAsk {
-  const type = raw.type
-  if (type !== 1 && type !== 2) return bad('请选择收款类别')
-  const remark = raw.remark === undefined ? undefined : typeof raw.remark === 'string' && raw.remark.length <= MAX_REMARK ? raw.remark.trim() : bad(`收款说明最多${MAX_REMARK}字`)
-  const ask: PaymentAsk = { orderId: idArg(raw.order_id, '订单'), productId: idArg(raw.product_id, '商品'), type, ...(remark ? { remark } : {}), images: orderPictures(raw.images, files) }
-  if (type === 2) return ask
-  const price = typeof raw.price === 'string' ? raw.price.trim() : raw.price
-  if (!isYuanText(price)) return bad('请输入正确的收款金额，最多两位小数')
-  if (!(Number(price) > 0)) return bad('收款金额须大于0')
-  return { ...ask, price }
+function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
+  const type = oneOf(ask.type, [1, 2] as const, '请选择收款类别')
+  const remark = text(ask.remark, '收款说明', { max: 1000, trim: true, optional: true })
+  const read: PaymentAsk = { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), type, ...(remark ? { remark } : {}), images: orderPictures(ask.images, files) }
+  if (type === 2) return read
+  const price = text(ask.price, '收款金额', { max: 12, trim: true, numbers: true, message: '请输入正确的收款金额，最多两位小数', valid: isYuanText })
+  if (!(Number(price) > 0)) bad('收款金额须大于0')
+  return { ...read, price }
 }
 
 /** Orders: the arguments are read here, the steps live in server/orders; who acts comes from the token. */
@@ -68,19 +57,19 @@ export default defineObject<OrderObject>(({ store, payment, files }) => ({
   },
 
   getOrderDetail(caller, orderId) {
-    const order = orderForParty(store, caller.uid, idArg(orderId, '订单'))
+    const order = orderForParty(store, caller.uid, id(orderId, '订单'))
     return { data: order ? [order] : [] }
   },
 
   createPaymentIntent(caller, args) {
     const uid = signedIn(caller)
-    const raw = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>
-    return createOrderIntent({ store, payment }, uid, { orderId: idArg(raw.order_id, '订单'), shownFen: shownFen(raw.total_fee) })
+    const ask = optionalRecord(args)
+    // The amount the page showed, when it sends one.
+    return createOrderIntent({ store, payment }, uid, { orderId: id(ask.order_id, '订单'), shownFen: optionalFen(ask.total_fee, '支付金额不正确') })
   },
 
   requestPayment(caller, args) {
     const uid = signedIn(caller)
-    const raw = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>
-    return { id: requestPayment(store, uid, readPaymentAsk(raw, files)) }
+    return { id: requestPayment(store, uid, readPaymentAsk(record(args), files)) }
   },
 }))

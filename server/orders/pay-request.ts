@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3'
 import { roundToFen } from '@domain/money'
 import { dueNow, isProductPaid, leftToAsk } from '@domain/order'
-import type { JsonObject } from '@domain/query'
 import type { PictureRef } from '@domain/records/collections'
 import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
-import { PAY_TYPE_TEXT, type OrderPayRecord, type PayType } from '@domain/records/qy-order-pay'
-import type { Doc, DocStore } from '../db/store'
+import { PAY_TYPE_TEXT, type PayType } from '@domain/records/qy-order-pay'
+import { orderRecords } from '../db/orders'
+import type { NewRecord } from '../db/records'
+import { ShopRepository } from '../db/shops'
+import type { DocStore } from '../db/store'
 import { fail } from '../errors'
 import { findOrder, ledgerOf, newLineId, saveOrder } from './ledger'
 import { isParty } from './read'
@@ -48,12 +50,17 @@ function checkUnpaid(ledger: ProductLedger): void {
   if (isProductPaid(ledger)) fail(400, 'PRODUCT_PAID', '该商品已收全款')
 }
 
+/** The amount asked: a progress payment as typed, a final balance whatever is left, rounded to the fen. */
+function priceRequest({ order, product }: AskedLine, ask: PaymentAsk): number {
+  return Number(ask.type === 2 ? roundToFen(leftToAsk(order, product._id)) : ask.price)
+}
+
 /**
- * The request is stored first, as the one pending request of the product: the store's unique
- * key on pending requests decides, so two requests at once leave one.
+ * The request is stored before its amount is checked, as the one pending request of the
+ * product: the store's unique key on pending requests decides, so two requests at once leave one.
  */
-function claimPending(store: DocStore, { order, product }: AskedLine, ask: PaymentAsk, nowMs: number): string {
-  const request: Omit<OrderPayRecord, '_id' | 'create_date' | 'price'> = {
+function claimPending(store: DocStore, { order, product }: AskedLine, ask: PaymentAsk, price: number, nowMs: number): string {
+  const request: NewRecord<'qy-order-pay'> = {
     order_id: order._id,
     product_id: product._id,
     buy_user_id: order.user_id,
@@ -62,34 +69,27 @@ function claimPending(store: DocStore, { order, product }: AskedLine, ask: Payme
     type: ask.type,
     ...(ask.remark ? { remark: ask.remark } : {}),
     images: ask.images,
+    price,
     status: 1,
   }
   try {
-    return store.insert('qy-order-pay', request as unknown as JsonObject, nowMs)
+    return orderRecords(store).payRequests.insert(request, nowMs)
   } catch (e) {
     if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_UNIQUE') fail(409, 'PAYMENT_PENDING', '该商品已有收款待用户付款')
     throw e
   }
 }
 
-/** A progress payment as typed, a final balance whatever is left; never more than is left, in whole fen. */
-function priceRequest({ order, product }: AskedLine, ask: PaymentAsk): number {
-  const left = roundToFen(leftToAsk(order, product._id))
-  if (!(Number(left) > 0)) fail(400, 'NOTHING_LEFT', '该商品暂无待收款金额')
-  if (ask.type === 2) return Number(left)
-  const asked = Number(ask.price)
-  if (asked > Number(left)) fail(400, 'AMOUNT_TOO_LARGE', `收款金额不能超过待收款金额¥${Number(left)}`)
-  return asked
-}
-
-function recordRequest(store: DocStore, requestId: string, price: number): void {
-  const doc = store.findById('qy-order-pay', requestId) as Doc
-  store.replace('qy-order-pay', { ...doc, price })
+/** Above 0 and never more than the ledger has left to collect, in whole fen. */
+function checkAmount({ order, product }: AskedLine, price: number): void {
+  const left = Number(roundToFen(leftToAsk(order, product._id)))
+  if (!(left > 0)) fail(400, 'NOTHING_LEFT', '该商品暂无待收款金额')
+  if (price > left) fail(400, 'AMOUNT_TOO_LARGE', `收款金额不能超过待收款金额¥${left}`)
 }
 
 /** The request reaches the buyer as one more pending line; what is due stays the sum of the pending lines. */
 function appendLine(store: DocStore, { order, product, ledger }: AskedLine, ask: PaymentAsk, requestId: string, price: number): void {
-  const shopName = store.findById('qy-shop', product.shop_id)?.shop_name
+  const shopName = new ShopRepository(store).byId(product.shop_id)?.shop_name
   order.at_price_record = [
     ...(order.at_price_record ?? []),
     {
@@ -97,7 +97,7 @@ function appendLine(store: DocStore, { order, product, ledger }: AskedLine, ask:
       product_id: product._id,
       product_name: product.product_name,
       shop_id: product.shop_id,
-      shop_name: typeof shopName === 'string' ? shopName : (order.shop_info?.shop_name ?? ''),
+      shop_name: shopName ?? order.shop_info?.shop_name ?? '',
       price,
       count: ledger.count,
       sumPrice: product.unitSumPrice ?? ledger.sumPrice,
@@ -125,9 +125,9 @@ export function requestPayment(store: DocStore, uid: string, ask: PaymentAsk, no
     const line = checkSeller(store, uid, ask)
     checkAccepted(line.order)
     checkUnpaid(line.ledger)
-    const requestId = claimPending(store, line, ask, nowMs)
     const price = priceRequest(line, ask)
-    recordRequest(store, requestId, price)
+    const requestId = claimPending(store, line, ask, price, nowMs)
+    checkAmount(line, price)
     appendLine(store, line, ask, requestId, price)
     recordStatusLine(line.order, ask, price)
     saveOrder(store, line.order)

@@ -40,7 +40,7 @@ export interface OrderLine {
  */
 export function checkedHeader(caller: Caller, r: Partial<OrderSideHeader>, look: RuleLookup, side: Side): OrderLine | undefined {
   if (!caller.uid || typeof r.order_id !== 'string' || typeof r.product_id !== 'string') return undefined
-  const order = look.byId('qy-order', r.order_id) as unknown as OrderRecord | undefined
+  const order = look.byId('qy-order', r.order_id)
   const product = order?.products?.find((p) => p._id === r.product_id)
   if (!order || !product) return undefined
   const actor = side === 'buyer' ? order.user_id : product.user_id

@@ -2,7 +2,9 @@ import { withEntryIds } from '@domain/product'
 import { parseProductForm } from '@domain/product-form'
 import type { ProductForm, ProductRecord, ProductShopInfo, ProductUserInfo } from '@domain/records/qy-product'
 import type { ShopRecord } from '@domain/records/qy-shop'
+import { shopRecords } from '../db/shops'
 import type { DocStore } from '../db/store'
+import { userRecords } from '../db/users'
 import { fail } from '../errors'
 
 /** The form checked as stored products must be, with ids given to new entries. */
@@ -14,7 +16,7 @@ export function checkedForm(candidate: Record<string, unknown>): ProductForm {
 
 /** A product is listed under one of its own shop's categories. */
 export function checkCategory(store: DocStore, shop: ShopRecord, categoryId: string): void {
-  const category = categoryId ? store.findById('qy-product-category', categoryId) : undefined
+  const category = categoryId ? shopRecords(store).categories.byId(categoryId) : undefined
   if (!category || category.shop_id !== shop._id) fail(400, 'BAD_PRODUCT', '请选择本店铺的商品分类')
 }
 
@@ -24,10 +26,10 @@ function shopInfo(shop: ShopRecord): ProductShopInfo {
 }
 
 function sellerInfo(store: DocStore, uid: string): ProductUserInfo {
-  const user = store.findById('qy-user', uid)
+  const user = userRecords(store).users.byId(uid)
   return {
     nickname: typeof user?.nickname === 'string' ? user.nickname : '',
-    ...(user?.avatar_file && typeof user.avatar_file === 'object' ? { avatar_file: user.avatar_file as unknown as ProductUserInfo['avatar_file'] } : {}),
+    ...(user?.avatar_file && typeof user.avatar_file === 'object' ? { avatar_file: user.avatar_file } : {}),
   }
 }
 
