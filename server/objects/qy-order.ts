@@ -1,5 +1,5 @@
-import { isYuanText } from '@domain/money'
 import type { OrderObject } from '@domain/objects'
+import { AMOUNT_UNREADABLE, typedAmountProblem } from '@domain/pay-request'
 import { pictureRef } from '@domain/product-form'
 import type { PictureRef } from '@domain/records/collections'
 import { id, list, oneOf, optionalFen, optionalRecord, record, signedIn, text, type Args } from '../args'
@@ -32,9 +32,9 @@ function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
   const remark = text(ask.remark, '收款说明', { max: 1000, trim: true, optional: true })
   const read: PaymentAsk = { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), type, ...(remark ? { remark } : {}), images: orderPictures(ask.images, files) }
   if (type === 2) return read
-  const price = text(ask.price, '收款金额', { max: 12, trim: true, numbers: true, message: '请输入正确的收款金额，最多两位小数', valid: isYuanText })
-  if (!(Number(price) > 0)) bad('收款金额须大于0')
-  return { ...read, price }
+  const price = text(ask.price, '收款金额', { max: 12, trim: true, numbers: true, message: AMOUNT_UNREADABLE })
+  const problem = typedAmountProblem(price)
+  return problem ? bad(problem) : { ...read, price }
 }
 
 /** Orders: the arguments are read here, the steps live in server/orders; who acts comes from the token. */

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
-import { roundToFen } from '@domain/money'
-import { dueNow, isProductPaid, leftToAsk } from '@domain/order'
+import { dueNow, isProductPaid } from '@domain/order'
+import { askableYuan, leftProblem } from '@domain/pay-request'
 import type { PictureRef } from '@domain/records/collections'
 import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
 import { PAY_TYPE_TEXT, type PayType } from '@domain/records/qy-order-pay'
@@ -52,7 +52,7 @@ function checkUnpaid(ledger: ProductLedger): void {
 
 /** The amount asked: a progress payment as typed, a final balance whatever is left, rounded to the fen. */
 function priceRequest({ order, product }: AskedLine, ask: PaymentAsk): number {
-  return Number(ask.type === 2 ? roundToFen(leftToAsk(order, product._id)) : ask.price)
+  return ask.type === 2 ? askableYuan(order, product._id) : Number(ask.price)
 }
 
 /**
@@ -82,9 +82,8 @@ function claimPending(store: DocStore, { order, product }: AskedLine, ask: Payme
 
 /** Above 0 and never more than the ledger has left to collect, in whole fen. */
 function checkAmount({ order, product }: AskedLine, price: number): void {
-  const left = Number(roundToFen(leftToAsk(order, product._id)))
-  if (!(left > 0)) fail(400, 'NOTHING_LEFT', '该商品暂无待收款金额')
-  if (price > left) fail(400, 'AMOUNT_TOO_LARGE', `收款金额不能超过待收款金额¥${left}`)
+  const problem = leftProblem(price, askableYuan(order, product._id))
+  if (problem) fail(400, 'AMOUNT_REFUSED', problem)
 }
 
 /** The request reaches the buyer as one more pending line; what is due stays the sum of the pending lines. */
