@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { SignInAnswer } from '../domain/account'
+import type { OrderRecord } from '../domain/records/qy-order'
+import type { OrderPayRecord } from '../domain/records/qy-order-pay'
+import type { Doc } from '../server/db/store'
+import { FAST_PAYMENT } from '../server/payment/fixtures'
+import { issueToken } from '../server/test/tokens'
+import { callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG } from './fixtures'
+import { expectStack, openPhone, toastSays, topPath } from './harness'
+import { layoutFaults } from './layout'
+import { top } from './sign-in'
+
+const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
+
+// The first demo shop, 老王全屋装修, and its owner.
+const SHOP = 'e00000000000000000000001'
+const SHOP_OWNER = 'd00000000000000000000001'
+const DETAIL = 'subPage/order/shopOrderDetail'
+const PAID_PAY = 'subPage/order/paidPay'
+const PAYMENT_PAGE = 'subPage/order/orderDetail'
+
+async function call(object: string, method: string, args: unknown[], token: string): Promise<Record<string, unknown>> {
+  const answer = await callObject(live.server, object, method, args, token)
+  if (answer.status !== 200) throw new Error(String(answer.body.errMsg))
+  return answer.body
+}
+
+const stored = (orderId: string) => live.server.ctx.store.findById('qy-order', orderId) as unknown as OrderRecord
+const requests = (orderId: string) =>
+  live.server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-order-pay" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`).pluck().all(orderId).map((d) => JSON.parse(d as string) as OrderPayRecord)
+
+/**
+ * A buyer's order of the shop's whole-house service (1999, paid whole at ordering) and 12.5 ㎡ of its
+ * wall renovation (88 at 0.9: 990, 30 % at ordering), 2989 in all; the 2296 asked at ordering paid
+ * through the sandbox, and the order accepted.
+ */
+async function aPaidAcceptedOrder(mobile: string): Promise<{ buyer: SignInAnswer; orderId: string; wall: string }> {
+  const buyer = await signUp(live.server, mobile)
+  buyer.userInfo = (await call('account', 'updateUserInfo', [{ nickname: '王女士&#1' }], buyer.token)) as unknown as SignInAnswer['userInfo']
+  const address = (await call('qy-user', 'addAddress', [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }], buyer.token)).id
+  const products = (live.server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-product" WHERE json_extract(doc, '$.shop_id') = ? ORDER BY seq`).pluck().all(SHOP) as string[]).map((d) => JSON.parse(d) as Doc)
+  const idOf = (name: string) => products.find((p) => p.product_name === name)!._id
+  const wall = idOf('老王墙面翻新（按面积）')
+  const order = await call('qy-order', 'createOrder', [{ products: [{ count: 1, product_id: idOf('整装上门服务') }, { count: '12.5', product_id: wall }], address: { _id: address }, order_type: 1 }], buyer.token)
+  const orderId = order.id as string
+  const ticket = await call('qy-order', 'createPaymentIntent', [{ order_id: orderId }], buyer.token)
+  await call('pay', 'confirmPayment', [ticket.out_trade_no], buyer.token)
+  await expect.poll(() => stored(orderId).paid_price).toBe(2296)
+  const accepted = stored(orderId)
+  live.server.ctx.store.replace('qy-order', { ...accepted, accept_status: 1, accept_date: Date.now(), msg_list: ['商家已接单，订单进行中', ...accepted.msg_list] } as unknown as Doc)
+  return { buyer, orderId, wall }
+}
+
+const text = (page: Page, t: string) => top(page).getByText(t, { exact: true })
+const productBlock = (page: Page, id: string) => top(page).locator(`.product[data-product="${id}"]`)
+const payRow = (page: Page, id: string) => productBlock(page, id).locator('[data-row="pay"]')
+
+/** The request page goes back 800 ms after its success toast. */
+async function wentBack(page: Page): Promise<void> {
+  await expect.poll(() => topPath(page), { timeout: 3000 }).toBe(DETAIL)
+  await expectStack(page, [DETAIL])
+}
+
+/** The buyer pays what the order asks now on the payment page, through the sandbox checkout, and comes back. */
+async function buyerPays(buyer: SignInAnswer, orderId: string, shown: string): Promise<void> {
+  const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${PAYMENT_PAGE}?order_id=${orderId}`, { storage: signedInStorage(buyer) })
+  const due = top(page).locator('.due')
+  await expect.poll(() => due.textContent()).toBe(shown)
+  await top(page).getByRole('button', { name: '确认交易' }).tap()
+  await top(page).getByRole('button', { name: '确认支付' }).tap()
+  await top(page).getByRole('heading', { name: '支付成功', level: 2 }).waitFor()
+  await top(page).getByRole('button', { name: '完成' }).tap()
+  await expectStack(page, [PAYMENT_PAGE])
+  await expect.poll(() => due.textContent()).toBe(' ¥0')
+  expect(errors).toEqual([])
+  await context.close()
+}
+
+describe('the shop’s side of a paid order', () => {
+  it('shows the order and its rows, asks for a progress payment the buyer pays, then for the balance of what is left', async () => {
+    const { buyer, orderId, wall } = await aPaidAcceptedOrder('13600002201')
+    const owner: SignInAnswer = { token: issueToken(live.server.ctx.store, SHOP_OWNER), expiresAtMs: Date.now() + 86_400_000, userInfo: { _id: SHOP_OWNER, nickname: '青檐小助手', hasPassword: false } }
+    const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${DETAIL}?order_id=${orderId}&nickname=${encodeURIComponent(buyer.userInfo.nickname)}`, { storage: signedInStorage(owner) })
+
+    // The head: state, number, address, times, counts and figures.
+    await text(page, ' 进行中 ').waitFor()
+    // The nickname reaches the title whole, "&" and "#" included.
+    await expect.poll(() => page.title()).toContain('顾客：王女士&#1')
+    for (const t of [orderId, '浙江省杭州市西湖区7栋1601', '王女士（女）13800000000', ' 总计工期 1天', '2个商品 ', '暂无确认完成商品']) await text(page, t).waitFor()
+    for (const t of [' 订单金额：¥2989', ' 顾客应付：¥2989', '顾客已付：¥2296', ' 商家应分：¥2839.55', '商家已提：¥0', '分成备忘：商家95%+平台5%']) await text(page, t).waitFor()
+
+    // The service is paid in full, the wall has received its first 297.
+    const service = stored(orderId).products[0]._id
+    expect(await productBlock(page, service).locator('.line').evaluateAll((lines) => lines.map((l) => l.textContent?.replace(/\s+/g, ' ').trim()))).toEqual([
+      '变更 工程量或工程内容变更调整 发起变更',
+      '进展 点击右方更新进展或完成报验 更新进展',
+      '收款 已收款：￥1999 已收全款',
+      '提现 已提现：￥0 去提现',
+    ])
+    await payRow(page, wall).getByText(' 已收款：￥297', { exact: true }).waitFor()
+    // Without a progress record of the order its lists stay empty.
+    await productBlock(page, wall).locator('[data-row="progress"] .label').tap()
+    await productBlock(page, wall).getByText(' 暂无内容 ', { exact: true }).waitFor()
+    expect(await layoutFaults(top(page))).toEqual([])
+
+    // A progress payment of 300 with a note and a picture.
+    await payRow(page, wall).getByRole('button', { name: '去收款' }).tap()
+    await expectStack(page, [DETAIL, PAID_PAY])
+    await text(page, `订单编号：${orderId}`).waitFor()
+    await text(page, '已收款：暂无收款记录').waitFor()
+    await top(page).getByText('￥693', { exact: true }).waitFor()
+    await top(page).getByPlaceholder('点击输入收款说明，如材料款、人工、专项、结算等').fill('材料进场')
+    const amount = top(page).getByPlaceholder('点击输入需变更金额数字即可，不带单位')
+    await amount.fill('693.01')
+    await top(page).getByRole('button', { name: '发起' }).tap()
+    await toastSays(page, '收款金额不能超过待收款金额¥693')
+    await amount.fill('300')
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: TINY_PNG })
+    await expect.poll(() => top(page).locator('.picture-picker .tile img').count()).toBe(1)
+    expect(await layoutFaults(top(page))).toEqual([])
+    await top(page).getByRole('button', { name: '发起' }).tap()
+    await toastSays(page, '发起成功')
+    await wentBack(page)
+    expect(requests(orderId).map((r) => [r.type, r.price, r.remark, r.images.length, r.status])).toEqual([[1, 300, '材料进场', 1, 1]])
+    expect(stored(orderId)).toMatchObject({ at_price: '300', msg_list: expect.arrayContaining(['商家发起进度款¥300，待付款']) })
+
+    // The detail page shows the request awaiting the buyer at once.
+    await payRow(page, wall).getByRole('button', { name: '待用户付款' }).waitFor()
+    await payRow(page, wall).locator('.label').tap()
+    for (const t of ['待用户付款', ' 收款类别：进度款', ' 收款金额：¥300', '材料进场']) await payRow(page, wall).locator('.entries').getByText(t, { exact: true }).waitFor()
+
+    await buyerPays(buyer, orderId, ' ¥300')
+
+    // Shown again, the page reads the payment: 597 received, and the balance is the 393 left.
+    await page.reload()
+    await payRow(page, wall).getByText(' 已收款：￥597', { exact: true }).waitFor()
+    await text(page, '顾客已付：¥2596').waitFor()
+    await payRow(page, wall).getByRole('button', { name: '去收款' }).tap()
+    await expectStack(page, [DETAIL, PAID_PAY])
+    await text(page, '已收款：已收款1次').waitFor()
+    await top(page).getByText('￥393', { exact: true }).waitFor()
+    await top(page).getByRole('button', { name: '查看详情' }).tap()
+    const sheet = page.locator('.pay-records-sheet')
+    for (const t of ['用户已付款', '进度款', '材料进场', '¥300']) await sheet.getByText(t, { exact: true }).waitFor()
+    await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
+    await sheet.waitFor({ state: 'hidden' })
+    await top(page).getByRole('radio', { name: '结算款' }).tap()
+    expect(await amount.count()).toBe(0)
+    await top(page).getByRole('button', { name: '发起' }).tap()
+    await toastSays(page, '发起成功')
+    await wentBack(page)
+    expect(requests(orderId).map((r) => [r.type, r.price, r.status])).toEqual([[1, 300, 2], [2, 393, 1]])
+    expect(stored(orderId)).toMatchObject({ at_price: '393', at_price_record: [expect.objectContaining({ pay_type: '结算尾款', at_price: 393 })] })
+
+    await buyerPays(buyer, orderId, ' ¥393')
+    await page.reload()
+    await payRow(page, wall).getByRole('button', { name: '已收全款' }).waitFor()
+    await payRow(page, wall).getByText(' 已收款：￥990', { exact: true }).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
