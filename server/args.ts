@@ -38,6 +38,8 @@ export interface TextRule {
   max: number
   /** One refusal for every fault, in place of the ones made from the field's name. */
   message?: string
+  /** The name a too long text is refused under, when it differs (每个店铺标签). */
+  longLabel?: string
   /** Leading and trailing blanks are dropped (after the length check). */
   trim?: boolean
   /** Absent or null reads as ''. */
@@ -53,7 +55,7 @@ export function text(value: unknown, label: string, rule: TextRule): string {
   if ((value === undefined || value === null) && rule.optional) return ''
   if (rule.numbers && typeof value === 'number' && Number.isFinite(value)) return String(value)
   if (typeof value !== 'string') return refuse(rule.message ?? `${label}格式不正确`)
-  if (value.length > rule.max) return refuse(rule.message ?? `${label}不能超过 ${rule.max} 个字`)
+  if (value.length > rule.max) return refuse(rule.message ?? `${rule.longLabel ?? label}不能超过 ${rule.max} 个字`)
   const read = rule.trim ? value.trim() : value
   const valid = rule.valid ?? ((s: string) => rule.optional === true || s.length > 0)
   return valid(read) ? read : refuse(rule.message ?? `${label}格式不正确`)
@@ -73,9 +75,10 @@ export function isId(value: unknown): value is string {
   return typeof value === 'string' && ID_PATTERN.test(value)
 }
 
-/** A list argument of at most `max` entries. */
-export function list(value: unknown, max: number, message: string): unknown[] {
-  return Array.isArray(value) && value.length <= max ? value : refuse(message)
+/** A list argument of at most `max` entries; `tooMany` tells a long list from a malformed one. */
+export function list(value: unknown, max: number, message: string, tooMany = message): unknown[] {
+  if (!Array.isArray(value)) return refuse(message)
+  return value.length <= max ? value : refuse(tooMany)
 }
 
 /** A whole number between `least` and `most`; absent reads as `fallback`. */

@@ -1,3 +1,4 @@
+import { isRecord } from '@domain/is-record'
 import {
   MAX_LIMIT,
   type AddAnswer,
@@ -57,9 +58,7 @@ function projector(visible: readonly string[] | undefined, fields: FieldList | u
   return (doc) => pick(doc, Object.keys(doc).filter((k) => allowed(k) && !dropped.has(k)))
 }
 
-function isPlainObject(x: Json | undefined): x is JsonObject {
-  return typeof x === 'object' && x !== null && !Array.isArray(x)
-}
+const isPlainObject = (x: Json | undefined): x is JsonObject => isRecord(x)
 
 const isIndex = (segment: string) => /^\d+$/.test(segment)
 

@@ -10,7 +10,7 @@ import { shopRecords } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
 import { ownedShop, shopFor } from '../shops/access'
-import { checkCategory, checkedForm, newProduct } from '../shops/products'
+import { checkCategory, checkedForm, checkPictures, newProduct } from '../shops/products'
 import { defineObject } from './define'
 
 /** The fields the product editor and the card may write; the rest is the server's. */
@@ -39,12 +39,15 @@ export default defineObject<ProductObject>((ctx) => {
   const { products, productStars } = productRecords(store)
   const { shops, shopStars } = shopRecords(store)
   const { reviews } = orderRecords(store)
+  const isOwnPicture = (url: string) => ctx.files.isOwnPicture(url)
   return {
     addProduct(caller, form) {
       const uid = signedIn(caller)
       const sent = record(form, '商品信息格式不正确')
       const shop = ownedShop(store, uid, sent.shop_id)
-      return { id: products.insert(newProduct(store, shop, editable(sent))) }
+      const product = newProduct(store, shop, editable(sent))
+      checkPictures(isOwnPicture, product)
+      return { id: products.insert(product) }
     },
 
     // Sales, seller, shop and dates stay as stored whatever the record sent says.
@@ -54,6 +57,7 @@ export default defineObject<ProductObject>((ctx) => {
       const { product, shop } = ownProduct(store, uid, sent._id)
       const checked = checkedForm({ ...product, ...editable(sent) })
       checkCategory(store, shop, checked.shop_category)
+      checkPictures(isOwnPicture, checked)
       products.replace({ ...product, ...checked, shop_id: product.shop_id })
       return { updated: 1 }
     },

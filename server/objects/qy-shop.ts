@@ -160,7 +160,7 @@ export default defineObject<ShopObject>((ctx) => {
     updateNewShop(caller, shopId, patch) {
       const uid = signedIn(caller)
       const shop = ownedShop(store, uid, shopId)
-      patchShop(store, nearby, shop, parseShopPatch(patch))
+      patchShop(store, nearby, shop, parseShopPatch(patch, (url) => ctx.files.isOwnPicture(url)))
       return { updated: 1 }
     },
 

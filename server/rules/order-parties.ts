@@ -3,6 +3,7 @@ import type { Condition } from '@domain/query'
 import { isProductPaid } from '@domain/order'
 import type { OrderProduct, OrderRecord, OrderSideHeader } from '@domain/records/qy-order'
 import type { Caller } from '../account/tokens'
+import { isShortText } from '../args'
 import type { RuleLookup } from './define'
 
 const NOTHING: Condition = { op: 'in', field: '_id', values: [] }
@@ -62,7 +63,7 @@ export function isLinePaid({ order, product }: OrderLine): boolean {
 
 /** An optional text of at most 1000 characters. */
 export function isNote(value: unknown): boolean {
-  return value === undefined || (typeof value === 'string' && value.length <= MAX_TEXT)
+  return isShortText(value, MAX_TEXT)
 }
 
 /** An optional list of at most four picker entries. */

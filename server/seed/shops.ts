@@ -1,6 +1,7 @@
 import { productRecords } from '../db/products'
 import { shopRecords } from '../db/shops'
 import type { DocStore } from '../db/store'
+import { SHIPPED } from '../files/shipped'
 import { approveApplication, setBlueVip } from '../shops/approvals'
 import { NearbyIndex } from '../shops/nearby'
 import { newProduct } from '../shops/products'
@@ -8,6 +9,9 @@ import { parseShopPatch } from '../shops/shop-patch'
 import { patchShop } from '../shops/storefront'
 import { categoryRecords } from './catalogue'
 import { demoProducts, demoShops } from './demo'
+
+// The demo pictures are the shipped ones under the default storage address.
+const isShippedPicture = (url: string) => url.startsWith('/files/') && SHIPPED.has(url.slice('/files/'.length))
 
 /** The demo shops go the way a real one does: application, approval, storefront, products. */
 export function seedShops(store: DocStore, nowMs = Date.now()): Record<string, number> {
@@ -22,7 +26,7 @@ export function seedShops(store: DocStore, nowMs = Date.now()): Record<string, n
     if (!approved.ok) throw new Error(approved.message)
     const approvedShop = shops.byId(demo.shopId)
     if (!approvedShop) throw new Error(`demo shop ${demo.shopId} missing`)
-    patchShop(store, nearby, approvedShop, parseShopPatch(demo.storefront), nowMs + i)
+    patchShop(store, nearby, approvedShop, parseShopPatch(demo.storefront, isShippedPicture), nowMs + i)
     if (demo.isBlueVip) setBlueVip(store, demo.shopId, true)
     // Sales stand in for orders the demo never had.
     shops.replace({ ...(shops.byId(demo.shopId) ?? approvedShop), sale_volume: demo.sale_volume })

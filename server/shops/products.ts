@@ -7,11 +7,20 @@ import type { DocStore } from '../db/store'
 import { userRecords } from '../db/users'
 import { fail } from '../errors'
 
+/** Whether a picture address is this server's own: an upload the file store holds, or a shipped picture. */
+export type PictureCheck = (url: string) => boolean
+
 /** The form checked as stored products must be, with ids given to new entries. */
 export function checkedForm(candidate: Record<string, unknown>): ProductForm {
   const parsed = parseProductForm(candidate)
-  if ('problem' in parsed) fail(400, 'BAD_PRODUCT', parsed.problem)
+  if ('problem' in parsed) return fail(400, 'BAD_PRODUCT', parsed.problem)
   return withEntryIds(parsed.form)
+}
+
+/** A product's pictures are this server's own: what the pickers uploaded here, or shipped pictures. */
+export function checkPictures(isOwnPicture: PictureCheck, product: Pick<ProductForm, 'product_images' | 'files' | 'cover'>): void {
+  const { product_images, files = [], cover } = product
+  if (![...product_images, ...files, ...(cover ? [cover] : [])].every((p) => isOwnPicture(p.url))) fail(400, 'BAD_PRODUCT', '商品图片须为上传的图片')
 }
 
 /** A product is listed under one of its own shop's categories. */
