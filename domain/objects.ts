@@ -6,6 +6,7 @@
 import type { GroupOrderRequest, OrderRequest } from './order-request'
 import type { PaymentTicket } from './payment'
 import type { Condition } from './query'
+import type { PictureRef } from './records/collections'
 import type { AddressForm, AddressRecord } from './records/qy-address'
 import type { CompilationRecord, WorkSummary } from './records/qy-content'
 import type { OrderRecord } from './records/qy-order'
@@ -150,6 +151,26 @@ export interface OrderObject {
    * `total_fee` is the amount the page showed, in fen; when the order asks another, the call is refused.
    */
   createPaymentIntent(args: PaymentIntentArgs): PaymentTicket
+  /** The shop accepts a paid order that waits for it; `updated` 0 when it was accepted before. */
+  acceptOrder(orderId: string): { updated: number }
+  /** The buyer or a seller confirms a fully paid order complete; `updated` 0 when it was completed before. */
+  completeOrder(orderId: string): { updated: number }
+  /** The buyer takes a stashed order back into the cart: the stash is removed and answered as `data[0]`. */
+  reorderStash(orderId: string): ListAnswer<OrderRecord> & { deleted: number }
+  /** The shop returns a paid order it has not accepted, refunding every payment not yet refunded. */
+  returnOrder(args: ReturnOrderArgs): ReturnOrderAnswer
+}
+
+export interface ReturnOrderArgs {
+  order_id: string
+  remark?: string
+  images?: PictureRef[]
+}
+
+/** `returned` once every refund is made; `pending` while one is on its way; `failed` when one was refused. */
+export interface ReturnOrderAnswer {
+  state: 'returned' | 'pending' | 'failed'
+  out_id: string
 }
 
 export interface PaymentIntentArgs {

@@ -7,6 +7,7 @@ import { translateCondition, type SqlPart } from '../db/translate'
 import { fail } from '../errors'
 import { idArg } from '../shops/access'
 import type { OrderFilter } from './filter'
+import { ownShopIn } from './parties'
 
 export const MAX_PAGE_SIZE = 50
 
@@ -37,8 +38,7 @@ export function readOrderPage(raw: unknown): OrderPage {
 
 /** The buyer, or the owner of a shop that has a product in the order. */
 export function isParty(store: DocStore, uid: string, order: OrderRecord): boolean {
-  if (order.user_id === uid) return true
-  return (order.shop_ids ?? []).some((id) => store.findById('qy-shop', id)?.user_id === uid)
+  return order.user_id === uid || ownShopIn(store, uid, order) !== undefined
 }
 
 /** The order for one of its parties; nobody else learns that it exists. */
