@@ -65,7 +65,7 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/order/paidPay', title: '收款', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/paidPay.vue') },
   { path: 'subPage/order/changeOrder', title: '变更', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/order/shopOrderDetail', title: '顾客', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/shopOrderDetail.vue') },
-  { path: 'subPage/order/orderList', title: '订单列表', bar: 'red', pullDown: true, pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/order/orderList', title: '订单列表', bar: 'red', pullDown: true, pkg: 'subPage', component: () => import('./subPage/order/orderList.vue') },
   { path: 'subPage/order/outDetail', title: '退单详情', bar: 'red', pullDown: true, pkg: 'subPage', component: emptyPage },
   { path: 'subPage/order/outOrder', title: '退单', bar: 'red', pullDown: true, pkg: 'subPage', component: emptyPage },
   { path: 'subPage/shopList/shopList', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/shopList/shopList.vue') },

@@ -157,6 +157,14 @@ export interface OrderObject {
    * (`type` 1) or whatever the product still has to collect (`type` 2). Answers the request's id.
    */
   requestPayment(args: PaymentRequestArgs): { id: string }
+  /** The shop accepts a paid order that waits for it; `updated` 0 when it was accepted before. */
+  acceptOrder(orderId: string): { updated: number }
+  /** The buyer or a seller confirms a fully paid order complete; `updated` 0 when it was completed before. */
+  completeOrder(orderId: string): { updated: number }
+  /** The buyer takes a stashed order back into the cart: the stash is removed and answered as `data[0]`. */
+  reorderStash(orderId: string): ListAnswer<OrderRecord> & { deleted: number }
+  /** The shop returns a paid order it has not accepted, refunding every payment not yet refunded. */
+  returnOrder(args: ReturnOrderArgs): ReturnOrderAnswer
 }
 
 export interface PaymentRequestArgs {
@@ -167,6 +175,18 @@ export interface PaymentRequestArgs {
   images?: PictureRef[]
   /** The amount of a progress payment in yuan, at most two decimals; a final balance takes none. */
   price?: string
+}
+
+export interface ReturnOrderArgs {
+  order_id: string
+  remark?: string
+  images?: PictureRef[]
+}
+
+/** `returned` once every refund is made; `pending` while one is on its way; `failed` when one was refused. */
+export interface ReturnOrderAnswer {
+  state: 'returned' | 'pending' | 'failed'
+  out_id: string
 }
 
 export interface PaymentIntentArgs {

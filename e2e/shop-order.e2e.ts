@@ -16,6 +16,7 @@ const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
 // The first demo shop, 老王全屋装修, and its owner.
 const SHOP = 'e00000000000000000000001'
 const SHOP_OWNER = 'd00000000000000000000001'
+const LIST = 'subPage/order/orderList'
 const DETAIL = 'subPage/order/shopOrderDetail'
 const PAID_PAY = 'subPage/order/paidPay'
 const PAYMENT_PAGE = 'subPage/order/orderDetail'
@@ -33,9 +34,9 @@ const requests = (orderId: string) =>
 /**
  * A buyer's order of the shop's whole-house service (1999, paid whole at ordering) and 12.5 ㎡ of its
  * wall renovation (88 at 0.9: 990, 30 % at ordering), 2989 in all; the 2296 asked at ordering paid
- * through the sandbox, and the order accepted.
+ * through the sandbox.
  */
-async function aPaidAcceptedOrder(mobile: string): Promise<{ buyer: SignInAnswer; orderId: string; wall: string }> {
+async function aPaidOrder(mobile: string): Promise<{ buyer: SignInAnswer; orderId: string; wall: string }> {
   const buyer = await signUp(live.server, mobile)
   buyer.userInfo = (await call('account', 'updateUserInfo', [{ nickname: '王女士&#1' }], buyer.token)) as unknown as SignInAnswer['userInfo']
   const address = (await call('qy-user', 'addAddress', [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }], buyer.token)).id
@@ -47,8 +48,6 @@ async function aPaidAcceptedOrder(mobile: string): Promise<{ buyer: SignInAnswer
   const ticket = await call('qy-order', 'createPaymentIntent', [{ order_id: orderId }], buyer.token)
   await call('pay', 'confirmPayment', [ticket.out_trade_no], buyer.token)
   await expect.poll(() => stored(orderId).paid_price).toBe(2296)
-  const accepted = stored(orderId)
-  live.server.ctx.store.replace('qy-order', { ...accepted, accept_status: 1, accept_date: Date.now(), msg_list: ['商家已接单，订单进行中', ...accepted.msg_list] } as unknown as Doc)
   return { buyer, orderId, wall }
 }
 
@@ -56,10 +55,27 @@ const text = (page: Page, t: string) => top(page).getByText(t, { exact: true })
 const productBlock = (page: Page, id: string) => top(page).locator(`.product[data-product="${id}"]`)
 const payRow = (page: Page, id: string) => productBlock(page, id).locator('[data-row="pay"]')
 
+/** The owner accepts the paid order on the seller tab's "接单 & 退单" and opens it from "进行中". */
+async function acceptAndOpen(page: Page): Promise<void> {
+  await expectStack(page, [LIST])
+  const waiting = top(page).locator('.order-row', { hasText: '顾客：王女士&#1' })
+  await waiting.getByText('已付款，待商家接单').waitFor()
+  await waiting.getByRole('button', { name: '接单' }).tap()
+  await toastSays(page, '操作成功')
+  await top(page).locator('.sub', { hasText: '进行中' }).tap()
+  await openFromList(page)
+}
+
+/** The order's card on the seller tab's "进行中" opens the shop's detail page. */
+async function openFromList(page: Page): Promise<void> {
+  await top(page).locator('.unit-order-item', { hasText: '顾客：王女士&#1' }).tap()
+  await expectStack(page, [LIST, DETAIL])
+}
+
 /** The request page goes back 800 ms after its success toast. */
 async function wentBack(page: Page): Promise<void> {
   await expect.poll(() => topPath(page), { timeout: 3000 }).toBe(DETAIL)
-  await expectStack(page, [DETAIL])
+  await expectStack(page, [LIST, DETAIL])
 }
 
 /** The buyer pays what the order asks now on the payment page, through the sandbox checkout, and comes back. */
@@ -79,9 +95,10 @@ async function buyerPays(buyer: SignInAnswer, orderId: string, shown: string): P
 
 describe('the shop’s side of a paid order', () => {
   it('shows the order and its rows, asks for a progress payment the buyer pays, then for the balance of what is left', async () => {
-    const { buyer, orderId, wall } = await aPaidAcceptedOrder('13600002201')
+    const { buyer, orderId, wall } = await aPaidOrder('13600002201')
     const owner: SignInAnswer = { token: issueToken(live.server.ctx.store, SHOP_OWNER), expiresAtMs: Date.now() + 86_400_000, userInfo: { _id: SHOP_OWNER, nickname: '青檐小助手', hasPassword: false } }
-    const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${DETAIL}?order_id=${orderId}&nickname=${encodeURIComponent(buyer.userInfo.nickname)}`, { storage: signedInStorage(owner) })
+    const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${LIST}?tabIndex=1&index=4`, { storage: signedInStorage(owner) })
+    await acceptAndOpen(page)
 
     // The head: state, number, address, times, counts and figures.
     await text(page, ' 进行中 ').waitFor()
@@ -104,9 +121,17 @@ describe('the shop’s side of a paid order', () => {
     await productBlock(page, wall).getByText(' 暂无内容 ', { exact: true }).waitFor()
     expect(await layoutFaults(top(page))).toEqual([])
 
+    // A page of later work opens with its bar, for the order and the product.
+    await productBlock(page, service).getByRole('button', { name: '发起变更' }).tap()
+    await expectStack(page, [LIST, DETAIL, 'subPage/order/changeOrder'])
+    expect(await top(page).locator('.page-bar__title').textContent()).toBe('变更')
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ order_id: orderId, product_id: service })
+    await top(page).getByRole('button', { name: '返回' }).tap()
+    await expectStack(page, [LIST, DETAIL])
+
     // A progress payment of 300 with a note and a picture.
     await payRow(page, wall).getByRole('button', { name: '去收款' }).tap()
-    await expectStack(page, [DETAIL, PAID_PAY])
+    await expectStack(page, [LIST, DETAIL, PAID_PAY])
     await text(page, `订单编号：${orderId}`).waitFor()
     await text(page, '已收款：暂无收款记录').waitFor()
     await top(page).getByText('￥693', { exact: true }).waitFor()
@@ -134,12 +159,14 @@ describe('the shop’s side of a paid order', () => {
 
     await buyerPays(buyer, orderId, ' ¥300')
 
-    // Shown again, the page reads the payment: 597 received, and the balance is the 393 left.
-    await page.reload()
+    // Opened again, the page reads the payment: 597 received, and the balance is the 393 left.
+    await top(page).getByRole('button', { name: '返回' }).tap()
+    await expectStack(page, [LIST])
+    await openFromList(page)
     await payRow(page, wall).getByText(' 已收款：￥597', { exact: true }).waitFor()
     await text(page, '顾客已付：¥2596').waitFor()
     await payRow(page, wall).getByRole('button', { name: '去收款' }).tap()
-    await expectStack(page, [DETAIL, PAID_PAY])
+    await expectStack(page, [LIST, DETAIL, PAID_PAY])
     await text(page, '已收款：已收款1次').waitFor()
     await top(page).getByText('￥393', { exact: true }).waitFor()
     await top(page).getByRole('button', { name: '查看详情' }).tap()
@@ -156,7 +183,9 @@ describe('the shop’s side of a paid order', () => {
     expect(stored(orderId)).toMatchObject({ at_price: '393', at_price_record: [expect.objectContaining({ pay_type: '结算尾款', at_price: 393 })] })
 
     await buyerPays(buyer, orderId, ' ¥393')
-    await page.reload()
+    await top(page).getByRole('button', { name: '返回' }).tap()
+    await expectStack(page, [LIST])
+    await openFromList(page)
     await payRow(page, wall).getByRole('button', { name: '已收全款' }).waitFor()
     await payRow(page, wall).getByText(' 已收款：￥990', { exact: true }).waitFor()
     expect(errors).toEqual([])

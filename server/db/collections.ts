@@ -48,7 +48,8 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-order-afterSale': { indexes: [['order_id']], arrays: [] },
   'qy-order-comment': { indexes: [['shop_id'], ['order_id']], arrays: [] },
   'qy-order-collection': { indexes: [['user_id', 'order_id']], arrays: [] },
-  'qy-order-out': { indexes: [['order_id']], arrays: ['sell_user_ids'] },
+  // One return per order; a refund refused is asked again under the same return.
+  'qy-order-out': { indexes: [], arrays: ['sell_user_ids'], unique: [['order_id']] },
   'qy-order-check': { indexes: [['user_id']], arrays: [] },
   'qy-chat': { indexes: [['send_user_id'], ['call_user_id']], arrays: [] },
 }

@@ -5,24 +5,28 @@ import type { PictureRef } from '@domain/records/collections'
 import { id, list, oneOf, optionalFen, optionalRecord, record, signedIn, text, type Args } from '../args'
 import { fail } from '../errors'
 import type { FileStore } from '../files/store'
+import { acceptOrder } from '../orders/accept'
+import { completeOrder } from '../orders/complete'
 import { createOrder } from '../orders/create'
 import { readOrderFilter } from '../orders/filter'
 import { createOrderIntent } from '../orders/intent'
 import { requestPayment, type PaymentAsk } from '../orders/pay-request'
 import { listOrders, orderForParty, readOrderPage } from '../orders/read'
 import { readOrderRequest } from '../orders/request'
+import { returnOrder, type ReturnAsk } from '../orders/return'
+import { reorderStash } from '../orders/stash'
 import { defineObject } from './define'
 
 const ORDER_PICTURES = 4
 
 const bad = (message: string): never => fail(400, 'BAD_ARGUMENT', message)
 
-/** Up to four pictures of an order's records, each one this server stored. */
-function orderPictures(value: unknown, files: FileStore): PictureRef[] {
+/** Up to four pictures of an order's records, each one this server stored; `label` names them as the page does. */
+function orderPictures(value: unknown, files: FileStore, label: string): PictureRef[] {
   if (value === undefined) return []
-  return list(value, ORDER_PICTURES, `影像附件最多${ORDER_PICTURES}张`).map((p) => {
-    const ref = pictureRef(p)
-    return ref && files.isOwnPicture(ref.url) ? ref : bad('影像附件须为上传的图片')
+  return list(value, ORDER_PICTURES, `${label}最多 ${ORDER_PICTURES} 张`).map((p) => {
+    const ref = pictureRef(p) ?? bad(`${label}格式不正确`)
+    return files.isOwnPicture(ref.url) ? ref : bad(`${label}须为上传的图片`)
   })
 }
 
@@ -30,11 +34,18 @@ function orderPictures(value: unknown, files: FileStore): PictureRef[] {
 function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
   const type = oneOf(ask.type, [1, 2] as const, '请选择收款类别')
   const remark = text(ask.remark, '收款说明', { max: 1000, trim: true, optional: true })
-  const read: PaymentAsk = { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), type, ...(remark ? { remark } : {}), images: orderPictures(ask.images, files) }
+  const read: PaymentAsk = { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), type, ...(remark ? { remark } : {}), images: orderPictures(ask.images, files, '影像附件') }
   if (type === 2) return read
   const price = text(ask.price, '收款金额', { max: 12, trim: true, numbers: true, message: AMOUNT_UNREADABLE })
   const problem = typedAmountProblem(price)
   return problem ? bad(problem) : { ...read, price }
+}
+
+/** The return page's form: the order, a reason of at most 1000 characters, up to four of this server's own pictures. */
+function readReturnAsk(raw: unknown, files: FileStore): ReturnAsk {
+  const ask = optionalRecord(raw)
+  const remark = text(ask.remark, '退单说明', { max: 1000, trim: true, optional: true })
+  return { orderId: id(ask.order_id, '订单'), remark, images: orderPictures(ask.images ?? [], files, '退单图片') }
 }
 
 /** Orders: the arguments are read here, the steps live in server/orders; who acts comes from the token. */
@@ -71,5 +82,22 @@ export default defineObject<OrderObject>(({ store, payment, files }) => ({
   requestPayment(caller, args) {
     const uid = signedIn(caller)
     return { id: requestPayment(store, uid, readPaymentAsk(record(args), files)) }
+  },
+
+  acceptOrder(caller, orderId) {
+    return acceptOrder(store, signedIn(caller), id(orderId, '订单'))
+  },
+
+  completeOrder(caller, orderId) {
+    return completeOrder(store, signedIn(caller), id(orderId, '订单'))
+  },
+
+  reorderStash(caller, orderId) {
+    return reorderStash(store, signedIn(caller), id(orderId, '订单'))
+  },
+
+  returnOrder(caller, args) {
+    const uid = signedIn(caller)
+    return returnOrder({ store, payment }, uid, readReturnAsk(args, files))
   },
 }))

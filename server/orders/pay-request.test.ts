@@ -4,8 +4,8 @@ import type { PaymentLine } from '@domain/records/qy-order'
 import type { OrderPayRecord } from '@domain/records/qy-order-pay'
 import { liveServer, type LiveServer } from '../payment/fixtures'
 import { uploadPicture } from '../test/uploads'
-import { BUYER, buyerToken, lines, patchOrder, STRANGER } from './fixtures'
-import { aMarket, askIntent, aPlacedOrder, payAtCheckout, stored, type Market } from './payment-fixtures'
+import { BUYER, buyerToken, patchOrder, STRANGER } from './fixtures'
+import { aMarket, askIntent, aPlacedOrder, aSingleShopOrder, payAtCheckout, payDue, stored, type Market } from './payment-fixtures'
 
 let server: LiveServer
 let m: Market
@@ -17,24 +17,18 @@ const sellerAsks = (body: Record<string, unknown>) => ask(body, m.seller.token)
 const requestsOf = (orderId: string) =>
   server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-order-pay" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`).pluck().all(orderId).map((d) => JSON.parse(d as string) as OrderPayRecord)
 
-/** What the buyer's payment page pays now, through the sandbox checkout. */
-async function payWhatIsDue(orderId: string): Promise<void> {
-  await payAtCheckout(server, await askIntent(server, orderId, m.token), m.token)
-}
+const payWhatIsDue = (orderId: string) => payDue(server, orderId, m.token)
 
-/** The first payment made and the order accepted, as the shop's " 接单 " leaves it. */
+/** The first payment made and the order accepted by the shop of its first product. */
 async function acceptedAndPaid(orderId: string): Promise<string> {
   await payWhatIsDue(orderId)
-  patchOrder(server, orderId, { accept_status: 1, accept_date: Date.now() })
+  const accepted = await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
+  if (accepted.body.updated !== 1) throw new Error(`not accepted: ${JSON.stringify(accepted.body)}`)
   return orderId
 }
 
 /** A single-shop order of the seller: one door (299, 100 at ordering) and a wall of 12.346 ㎡ at 72 (888.912, 30 % at ordering). */
-async function aShopOrder(): Promise<string> {
-  const res = await server.call('qy-order', 'createOrder', [{ products: [lines.door(m.catalogue.door, 1), lines.wall(m.catalogue.wall, '12.346')], address: { _id: m.addressId }, order_type: 1 }], m.token)
-  if (res.status !== 200) throw new Error(String(res.body.errMsg))
-  return res.body.id as string
-}
+const aShopOrder = () => aSingleShopOrder(server, m, 1, '12.346')
 
 beforeAll(async () => {
   server = await liveServer()
@@ -143,7 +137,7 @@ describe('a payment request refused, with nothing stored', () => {
     ['of a fen above what is left', progress('199.01'), 'seller', 400, '收款金额不能超过待收款金额¥199'],
     ['of another kind', progress('10', { type: 3 }), 'seller', 400, '请选择收款类别'],
     ['with a picture from elsewhere', progress('10', { images: [{ url: 'https://example.com/x.png' }] }), 'seller', 400, '影像附件须为上传的图片'],
-    ['with five pictures', () => ({ ...progress('10')(), images: Array(5).fill({ url: picture }) }), 'seller', 400, '影像附件最多4张'],
+    ['with five pictures', () => ({ ...progress('10')(), images: Array(5).fill({ url: picture }) }), 'seller', 400, '影像附件最多 4 张'],
   ])('%s', async (_, body, as, status, message) => {
     const orderIds = [combination, waiting, returned, pending]
     const before = orderIds.map((id) => [stored(server, id), requestsOf(id)])

@@ -9,8 +9,8 @@ import type { NewRecord } from '../db/records'
 import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
-import { findOrder, ledgerOf, newLineId, saveOrder } from './ledger'
-import { isParty } from './read'
+import { ledgerOf, newLineId, saveOrder } from './ledger'
+import { partysOrder } from './parties'
 
 /** What the payment request page asks for one product. */
 export interface PaymentAsk {
@@ -31,8 +31,7 @@ interface AskedLine {
 
 /** The product's own seller; nobody outside the order learns that it exists. */
 function checkSeller(store: DocStore, uid: string, ask: PaymentAsk): AskedLine {
-  const order = findOrder(store, ask.orderId)
-  if (!order || !isParty(store, uid, order)) return fail(404, 'ORDER_NOT_FOUND', '订单不存在')
+  const order = partysOrder(store, uid, ask.orderId)
   const product = order.products.find((p) => p._id === ask.productId)
   const ledger = ledgerOf(order, ask.productId)
   if (!product || !ledger) return fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')

@@ -53,3 +53,17 @@ export async function payAtCheckout(server: TestServer, ticket: PaymentTicket, t
   if (res.status !== 200) throw new Error(String(res.body.errMsg))
   await vi.waitFor(() => expect(server.ctx.payment.sandbox.notification(ticket.out_trade_no)?.deliveredAtMs).toEqual(expect.any(Number)), { timeout: 5000, interval: 20 })
 }
+
+/** A single-shop order of the seller's door and wall, placed by the buyer: 299 × doors and 72 × ㎡, the door's 100 and 30 % of the wall due. */
+export async function aSingleShopOrder(server: TestServer, m: Market, doors: number | string = 2, area: number | string = 3): Promise<string> {
+  const res = await server.call('qy-order', 'createOrder', [{ products: [lines.door(m.catalogue.door, doors), lines.wall(m.catalogue.wall, area)], address: { _id: m.addressId }, order_type: 1 }], m.token)
+  if (res.status !== 200) throw new Error(String(res.body.errMsg))
+  return res.body.id as string
+}
+
+/** The buyer pays what the order asks now at the checkout; answers the trade number once settled. */
+export async function payDue(server: TestServer, orderId: string, token: string): Promise<string> {
+  const ticket = await askIntent(server, orderId, token)
+  await payAtCheckout(server, ticket, token)
+  return ticket.out_trade_no
+}

@@ -108,7 +108,7 @@ describe('order records are written only as each side may', () => {
     ['a stranger finds nothing to flag', 'stranger', () => set('qy-order', () => orderId, { after_sale: 2 }), 'hidden'],
     ['the buyer removes a placed order', 'buyer', () => ({ action: 'remove', collection: 'qy-order', where: byId(orderId) }), 'refused'],
     ['the seller removes a stash', 'seller', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
-    ['a stranger finds no stash to remove', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'hidden'],
+    ['a stranger removes a stash', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
 
     // Changes: proposed by the product's seller on an accepted order, turned down by the buyer.
     ['the seller proposes a change', 'seller', () => add('qy-order-change', { ...header(), type: 1, price_type: 1, price: '50.5', images: [], status: 1 }), 'allowed'],
@@ -173,7 +173,8 @@ describe('order records are written only as each side may', () => {
     if (expected !== 'allowed') expect(order()).toEqual(before)
   })
 
-  it('lets the buyer remove a stash when placing it again', async () => {
-    expect(outcome(await server.db({ action: 'remove', collection: 'qy-order', where: byId(stashId) }, tokens.buyer))).toBe('allowed')
+  it('lets nobody remove an order directly, not even the buyer a stash: placing it again is a step of the server', async () => {
+    expect(outcome(await server.db({ action: 'remove', collection: 'qy-order', where: byId(stashId) }, tokens.buyer))).toBe('refused')
+    expect(server.ctx.store.findById('qy-order', stashId)).toBeDefined()
   })
 })

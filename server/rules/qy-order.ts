@@ -3,8 +3,8 @@ import { defineRule } from './define'
 import { orderParties } from './order-parties'
 
 /**
- * Orders are made and moved by `qy-order` on the server; their parties read them. The buyer
- * may only flag an after-sale request and remove a stashed order when placing it again.
+ * Orders are made, moved and removed by `qy-order` on the server (a stash placed again too);
+ * their parties read them. The buyer may only flag an after-sale request.
  */
 export default defineRule<OrderRecord>({
   read: { where: orderParties('user_id') },
@@ -12,5 +12,4 @@ export default defineRule<OrderRecord>({
     when: (c, before, after) => before.user_id === c.uid && (after.after_sale === 1 || after.after_sale === 2),
     fields: ['after_sale'],
   },
-  remove: { when: (c, r) => r.user_id === c.uid && r.status === 0 },
 })
