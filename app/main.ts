@@ -1,3 +1,4 @@
+import './theme.css'
 import { startApp } from '@platform/runtime'
 import { app } from './App'
 import { ENTRY_PAGE, pages } from './pages'

@@ -2,6 +2,7 @@
  * A service address form as the edit page checks it and the server accepts it: the same
  * fields in the same order, so the page's toast and the server's refusal say the same.
  */
+import { isRecord } from './is-record'
 import type { AddressForm, SexCode } from './records/qy-address'
 
 export const SEX_TEXT: Record<SexCode, string> = { 1: '先生', 2: '女士' }
@@ -34,8 +35,8 @@ function location(value: unknown): number[] {
 
 /** Reads an address form from outside input: only its own fields, each checked. */
 export function readAddressForm(raw: unknown): AddressReading {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { ok: false, message: '地址信息格式不正确' }
-  const input = raw as Record<string, unknown>
+  if (!isRecord(raw)) return { ok: false, message: '地址信息格式不正确' }
+  const input = raw
   const missing = firstMissing(input)
   if (missing) return { ok: false, message: missing }
   const long = ADDRESS_CHECKS.find((c) => (input[c.field] as string).length > c.max)

@@ -1,3 +1,4 @@
+import { isRecord } from './is-record'
 import type { PictureRef } from './records/collections'
 import type {
   DescriptionEntry, PackageCategory, PackageOption, PaymentNode, ProductCategoryRef, ProductForm, ProductPackage, ProductSpec, ValuationType,
@@ -20,7 +21,7 @@ function refuse(message: string): never {
 
 type Raw = Record<string, unknown>
 
-const isObject = (x: unknown): x is Raw => typeof x === 'object' && x !== null && !Array.isArray(x)
+const isObject: (x: unknown) => x is Raw = isRecord
 
 /** A text field named as the editor names it: a number counts as its decimal text, a missing one as empty. */
 function text(value: unknown, label: string, max = MAX_TEXT): string {

@@ -56,3 +56,21 @@ describe('the profile’s dialogs', () => {
     await expect.poll(() => top(page).getByText('小林').isVisible()).toBe(true)
   })
 })
+
+describe('the app’s palette', () => {
+  const BRAND_RED = 'rgb(189, 49, 36)'
+  const colours = (el: Element) => ({ color: getComputedStyle(el).color, background: getComputedStyle(el).backgroundColor })
+
+  it('draws a primary button and a dialog’s confirm button in the brand red', async () => {
+    const { page } = await openPhone(live.browser, `${live.server.url}/${LOGIN}`)
+    const submit = top(page).getByRole('button', { name: '登录' })
+    expect(await submit.evaluate(colours)).toEqual({ color: 'rgb(255, 255, 255)', background: BRAND_RED })
+
+    const account = await signUp(live.server, '13912340001')
+    const signedIn = await openPhone(live.browser, `${live.server.url}/${PROFILE}`, { storage: signedInStorage(account) })
+    await top(signedIn.page).getByText('昵称', { exact: true }).tap()
+    const box = signedIn.page.locator('.van-dialog', { hasText: '修改昵称' })
+    await box.waitFor()
+    expect((await box.getByRole('button', { name: '确定' }).evaluate(colours)).color).toBe(BRAND_RED)
+  })
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ShopProductCategoryRecord, ShopRecord } from '../domain/records/qy-shop'
-import { fieldsEqual, findAll } from '../server/shops/find'
+import { fieldsEqual, findAll } from '../server/db/repository'
 import { aProductForm } from '../server/shops/fixtures'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, TINY_PNG, type Owner } from './fixtures'
 import { drag, openPhone, stackPaths, toastSays } from './harness'
@@ -60,9 +60,10 @@ describe('the storefront editor', () => {
     await pickPicture(page, () => top(page).getByText('设置店铺封面').tap())
     await expect.poll(() => top(page).getByAltText('店铺封面').getAttribute('src')).toMatch(/^\/files\//)
     // Without a background the bar is opaque; with one it is clear at the top.
-    expect(await top(page).locator('.bar').getAttribute('style')).toContain('rgb(189, 49, 36)')
+    const barColour = () => top(page).locator('.bar').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(await barColour()).toBe('rgb(189, 49, 36)')
     await pickPicture(page, () => top(page).getByRole('button', { name: '背景设置' }).tap())
-    await expect.poll(() => top(page).locator('.bar').getAttribute('style')).toContain('rgba(189, 49, 36, 0)')
+    await expect.poll(barColour).toBe('rgba(189, 49, 36, 0)')
 
     await top(page).getByText('点击输入店铺主营范围...').tap()
     await dialog(page, '主营范围').getByRole('button', { name: '确定' }).tap()

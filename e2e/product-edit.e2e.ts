@@ -233,7 +233,7 @@ describe('the product editor', () => {
     const before = (await stored('定制衣柜'))!
     // Sales raised by an order while the product was listed, and a cover the card changed.
     const doc = server.ctx.store.findById('qy-product', before._id)!
-    server.ctx.store.replace('qy-product', { ...doc, sale_volume: 7, cover: { url: '/files/card-cover.png' } })
+    server.ctx.store.replace('qy-product', { ...doc, sale_volume: 7, cover: { url: '/files/demo/tiles.webp' } })
     const withSales = (await stored('定制衣柜'))!
 
     await openExisting(page, '定制衣柜')
@@ -264,7 +264,7 @@ describe('the product editor', () => {
 
     const after = (await stored('定制衣柜（新）'))!
     expect(after.sale_volume).toBe(7)
-    expect(after.cover).toEqual({ url: '/files/card-cover.png' })
+    expect(after.cover).toEqual({ url: '/files/demo/tiles.webp' })
     expect(after.specifications.map((s) => s.product_name)).toEqual(['两门', '四门', '六门'])
     expect(after.specifications.slice(0, 2).map((s) => s.id)).toEqual(before.specifications.map((s) => s.id))
     expect(after.specifications[2].id).toMatch(/^0\.\d+$/)

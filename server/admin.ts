@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { isRecord } from '@domain/is-record'
 import { isCollectionName, type CollectionName } from '@domain/records/collections'
 import { openContext } from './app'
 import { readOutbox } from './account/outbox'
@@ -59,7 +60,7 @@ switch (command) {
     } catch (e) {
       exit(`无法读取 ${file}：${(e as Error).message}`)
     }
-    if (!Array.isArray(records) || !records.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r)))
+    if (!Array.isArray(records) || !records.every(isRecord))
       exit('文件内容必须是记录对象的列表')
     await withStore((ctx) => console.log(`已导入 ${importRecords(ctx.store, collection, records as SeedRecord[])} 条记录到 ${collection}`))
     break

@@ -11,7 +11,7 @@ import { verifyPassword, hashPassword } from './passwords'
 import { realNameCheck, type RealNameCheck } from './realname'
 import type { AccountTables, IdentityKind } from './tables'
 import { hashToken, newToken } from './tokens'
-import { asRecord, asUser, maskIdNumber, maskName, newInviteCode, toUserInfo, USER_ACTIVE, USER_CLOSED, type AccountUserFields } from './users'
+import { maskIdNumber, maskName, newInviteCode, toUserInfo, USER_ACTIVE, USER_CLOSED, type AccountUser, type AccountUserFields } from './users'
 
 const USERS = 'qy-user'
 const WINDOW_MS = 15 * 60 * 1000
@@ -58,9 +58,8 @@ export class AccountService {
     return this.tables.uidBy(kind, value)
   }
 
-  user(uid: string): AccountUserFields & { _id: string } {
-    const doc = this.ctx.store.findById(USERS, uid)
-    const user = doc && asUser(doc)
+  user(uid: string): AccountUser {
+    const user = this.ctx.store.findById<AccountUser>(USERS, uid)
     if (!user || user.status === USER_CLOSED) throw NOT_SIGNED_IN
     return user
   }
@@ -83,7 +82,7 @@ export class AccountService {
         ...(inviter ? { inviter_uid: inviter } : {}),
         status: USER_ACTIVE,
       }
-      const uid = this.ctx.store.insert(USERS, asRecord(fields))
+      const uid = this.ctx.store.insert(USERS, fields)
       for (const [kind, value] of [['mobile', identity.mobile], ['email', identity.email], ['invite', inviteCode]] as const) {
         if (value && !this.tables.claim(kind, value, uid)) throw new AccountError('ALREADY_REGISTERED', kind === 'email' ? '该邮箱已注册，请直接登录' : '该手机号已注册，请直接登录')
       }
@@ -134,7 +133,7 @@ export class AccountService {
   update(uid: string, change: Partial<AccountUserFields>): AccountUserInfo {
     const doc = this.ctx.store.findById(USERS, uid)
     if (!doc) throw NOT_SIGNED_IN
-    this.ctx.store.replace(USERS, { ...doc, ...asRecord(change as AccountUserFields) })
+    this.ctx.store.replace(USERS, { ...doc, ...change })
     return this.info(uid)
   }
 

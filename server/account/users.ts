@@ -1,9 +1,7 @@
 import crypto from 'node:crypto'
 import type { AccountUserInfo } from '@domain/account'
 import { INVITE_CODE_ALPHABET, INVITE_CODE_LENGTH } from '@domain/account'
-import type { JsonObject } from '@domain/query'
-import type { PictureRef } from '@domain/records/collections'
-import type { Doc } from '../db/store'
+import type { PictureRef, StoredRecord } from '@domain/records/collections'
 
 export const USER_ACTIVE = 0
 export const USER_CLOSED = 1
@@ -36,11 +34,10 @@ export function maskIdNumber(id: string): string {
   return `${id.slice(0, 3)}***********${id.slice(-4)}`
 }
 
-export function asUser(doc: Doc): AccountUserFields & { _id: string } {
-  return doc as unknown as AccountUserFields & { _id: string }
-}
+/** A `qy-user` record as the account module reads it. */
+export type AccountUser = AccountUserFields & StoredRecord
 
-export function toUserInfo(user: AccountUserFields & { _id: string }, hasPassword: boolean): AccountUserInfo {
+export function toUserInfo(user: AccountUser, hasPassword: boolean): AccountUserInfo {
   return {
     _id: user._id,
     nickname: user.nickname ?? '',
@@ -51,5 +48,3 @@ export function toUserInfo(user: AccountUserFields & { _id: string }, hasPasswor
     ...(user.realname_auth ? { realName: user.realname_auth.real_name } : {}),
   }
 }
-
-export const asRecord = (fields: AccountUserFields): JsonObject => fields as unknown as JsonObject

@@ -1,3 +1,4 @@
+import { isRecord } from '@domain/is-record'
 import {
   MAX_LIMIT,
   type AddAnswer,
@@ -22,6 +23,7 @@ import type { RuleSet } from '../rules/index'
 import { RateLimiter } from '../util/rate-limit'
 import { collectionConfig } from './collections'
 import { QueryError } from './parse'
+import { countDocs, Repository, selectDocs } from './repository'
 import { tableName } from './sql'
 import type { Doc, DocStore } from './store'
 import { translateCondition, translateOrder, type SqlPart } from './translate'
@@ -56,9 +58,7 @@ function projector(visible: readonly string[] | undefined, fields: FieldList | u
   return (doc) => pick(doc, Object.keys(doc).filter((k) => allowed(k) && !dropped.has(k)))
 }
 
-function isPlainObject(x: Json | undefined): x is JsonObject {
-  return typeof x === 'object' && x !== null && !Array.isArray(x)
-}
+const isPlainObject = (x: Json | undefined): x is JsonObject => isRecord(x)
 
 const isIndex = (segment: string) => /^\d+$/.test(segment)
 
@@ -116,7 +116,7 @@ export class DbEngine {
   ) {}
 
   private readonly lookup: RuleLookup = {
-    byId: (collection, id) => this.store.findById(collection, id),
+    byId: (collection, id) => new Repository(this.store, collection).byId(id),
     exists: (collection, fields) => this.idsWhere(collection, fields, 1).length > 0,
     ids: (collection, fields) => this.idsWhere(collection, fields, MAX_LIMIT),
     isOwnPicture: (url) => this.files.isOwnPicture(url),
@@ -155,32 +155,20 @@ export class DbEngine {
     return { part, visible: read.fields }
   }
 
-  private select(collection: CollectionName, part: SqlPart, tail: string, params: unknown[] = []): Doc[] {
-    const rows = this.store.sql
-      .prepare(`SELECT json(doc) AS doc FROM ${tableName(collection)} WHERE ${part.sql} ${tail}`)
-      .all(...part.params, ...params) as { doc: string }[]
-    return rows.map((r) => JSON.parse(r.doc) as Doc)
-  }
-
-  private countWhere(collection: CollectionName, part: SqlPart): number {
-    const row = this.store.sql.prepare(`SELECT count(*) AS n FROM ${tableName(collection)} WHERE ${part.sql}`).get(...part.params) as { n: number }
-    return row.n
-  }
-
   run(caller: Caller, request: DbRequest): GetAnswer | CountAnswer | AddAnswer | UpdateAnswer | RemoveAnswer {
     const collection = request.collection as CollectionName
     switch (request.action) {
       case 'get': {
         const asked = [...(request.orderBy ?? []).map((o) => o.field), ...(request.fields && 'include' in request.fields ? request.fields.include : [])]
         const { part, visible } = this.readScope(collection, caller, request.where, asked)
-        const docs = this.select(collection, part, `${translateOrder(request.orderBy)} LIMIT ? OFFSET ?`, [request.limit ?? MAX_LIMIT, request.skip ?? 0])
+        const docs = selectDocs(this.store, collection, part, `${translateOrder(request.orderBy)} LIMIT ? OFFSET ?`, [request.limit ?? MAX_LIMIT, request.skip ?? 0])
         const answer: GetAnswer = { data: docs.map(projector(visible, request.fields)) }
-        if (request.withCount) answer.count = this.countWhere(collection, part)
+        if (request.withCount) answer.count = countDocs(this.store, collection, part)
         return answer
       }
       case 'count': {
         const { part } = this.readScope(collection, caller, request.where)
-        return { total: this.countWhere(collection, part) }
+        return { total: countDocs(this.store, collection, part) }
       }
       case 'add':
         return { id: this.add(collection, caller, request.data) }
@@ -216,7 +204,7 @@ export class DbEngine {
       if (!(e instanceof Database.SqliteError) || e.code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e
       for (const key of collectionConfig(collection).unique ?? []) {
         const where: Condition = { op: 'and', conditions: key.map((field) => ({ op: 'eq', field, value: record[field] as Scalar })) }
-        const stored = this.select(collection, this.readScope(collection, caller, where).part, 'LIMIT 1')[0]
+        const stored = selectDocs(this.store, collection, this.readScope(collection, caller, where).part, 'LIMIT 1')[0]
         if (stored) return stored._id
       }
       throw FORBIDDEN('新增')
@@ -230,7 +218,7 @@ export class DbEngine {
   private matching(collection: CollectionName, caller: Caller, where: Condition): Doc[] {
     if (!this.rule(collection).read) return []
     const { part } = this.readScope(collection, caller, where)
-    const docs = this.select(collection, part, 'ORDER BY seq LIMIT ?', [MAX_LIMIT + 1])
+    const docs = selectDocs(this.store, collection, part, 'ORDER BY seq LIMIT ?', [MAX_LIMIT + 1])
     if (docs.length > MAX_LIMIT) throw new QueryError(`一次最多修改 ${MAX_LIMIT} 条记录`)
     return docs
   }

@@ -1,3 +1,4 @@
+import { isRecord } from '@domain/is-record'
 import {
   FIELD_PATTERN,
   MAX_DEPTH,
@@ -31,9 +32,7 @@ const MAX_JSON_DEPTH = 20
 
 type Obj = Record<string, unknown>
 
-function isObj(x: unknown): x is Obj {
-  return typeof x === 'object' && x !== null && !Array.isArray(x)
-}
+const isObj: (x: unknown) => x is Obj = isRecord
 
 function only(x: Obj, keys: string[], what: string): void {
   for (const k of Object.keys(x)) if (!keys.includes(k)) throw new QueryError(`${what}含有不支持的项：${k}`)

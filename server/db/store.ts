@@ -4,7 +4,7 @@ import type { JsonObject } from '@domain/query'
 import { isCollectionName, type CollectionName } from '@domain/records/collections'
 import { ALL_COLLECTIONS, collectionConfig } from './collections'
 import { ensureElementIndex } from './element-index'
-import { ensureTextIndex, registerTextFunctions } from '../search/text-index'
+import { ensureTextIndex, registerTextFunctions } from './text-index'
 import { fieldExpr, tableName } from './sql'
 
 /** A stored record as the store hands it out. */
@@ -75,7 +75,7 @@ export class DocStore {
   }
 
   /** Adds a record; `_id` is the store's unless a fixed one is given (seed data). */
-  insert(collection: CollectionName, data: JsonObject, nowMs = Date.now(), fixedId?: string): string {
+  insert(collection: CollectionName, data: object, nowMs = Date.now(), fixedId?: string): string {
     const _id = fixedId ?? newId()
     const doc = { ...data, _id, create_date: nowMs }
     this.sql
@@ -85,19 +85,18 @@ export class DocStore {
   }
 
   /** Adds many records in one transaction; they keep the order given. */
-  insertMany(collection: CollectionName, records: JsonObject[], nowMs = Date.now()): string[] {
+  insertMany(collection: CollectionName, records: object[], nowMs = Date.now()): string[] {
     return this.transaction(() => records.map((r) => this.insert(collection, r, nowMs)))
   }
 
-  findById(collection: CollectionName, id: string): Doc | undefined {
-    const row = this.sql.prepare(`SELECT json(doc) AS doc FROM ${tableName(collection)} WHERE _id = ?`).get(id) as
-      | { doc: string }
-      | undefined
-    return row ? (JSON.parse(row.doc) as Doc) : undefined
+  /** The record of that id, as the type its collection holds (`server/db/repository.ts` names it). */
+  findById<T extends object = Doc>(collection: CollectionName, id: string): T | undefined {
+    const doc = this.sql.prepare(`SELECT json(doc) AS doc FROM ${tableName(collection)} WHERE _id = ?`).pluck().get(id) as string | undefined
+    return doc === undefined ? undefined : (JSON.parse(doc) as T)
   }
 
   /** Replaces a stored record whole; `_id` and `create_date` stay as stored. */
-  replace(collection: CollectionName, doc: Doc): void {
+  replace<T extends { _id: string }>(collection: CollectionName, doc: T): void {
     this.sql
       .prepare(`UPDATE ${tableName(collection)} SET doc = jsonb(?) WHERE _id = ?`)
       .run(JSON.stringify(doc), doc._id)

@@ -5,16 +5,13 @@ import multipart from '@fastify/multipart'
 import type { UploadAnswer } from '@domain/objects'
 import type { ServerContext } from '../context'
 import { callerOf } from '../account/caller'
+import { signedIn } from '../args'
 import { fail } from '../errors'
 import { folderName } from './folders'
 import { SHIPPED, SHIPPED_DIR } from './shipped'
 import { declaredKind, MAX_BYTES } from './sniff'
 import type { StoredFile } from './store'
 
-
-function signedIn(uid: string | null): string {
-  return uid ?? fail(401, 'NOT_SIGNED_IN', '请先登录')
-}
 
 function sendFile(reply: FastifyReply, ctx: ServerContext, file: StoredFile, cache: string) {
   return reply
@@ -33,7 +30,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // The folder comes before the file, so the file is checked as it streams in.
   app.post('/api/files', async (req): Promise<UploadAnswer> => {
-    const owner = signedIn(callerOf(ctx, req).uid)
+    const owner = signedIn(callerOf(ctx, req))
     if (!req.isMultipart()) fail(400, 'BAD_REQUEST', '请以表单方式上传文件')
     let folder: string | undefined = ''
     let file: StoredFile | undefined
@@ -55,7 +52,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.post<{ Body: { fileList?: unknown } }>('/api/files/delete', async (req) => {
-    const uid = signedIn(callerOf(ctx, req).uid)
+    const uid = signedIn(callerOf(ctx, req))
     const list = req.body?.fileList
     if (!Array.isArray(list) || list.length === 0 || list.length > 50 || !list.every((x) => typeof x === 'string'))
       fail(400, 'BAD_REQUEST', '请给出要删除的文件')

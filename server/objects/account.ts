@@ -1,8 +1,8 @@
 import { isCode, isEmail, isIdCardNumber, isMobile, isRealName, NICKNAME_MAX, passwordProblem, type AccountObject, type EmailScene, type SmsScene } from '@domain/account'
 import type { Caller } from '../account/tokens'
-import { record, secret, text } from '../account/args'
 import { AccountError } from '../account/errors'
-import { accountService, NOT_SIGNED_IN } from '../account/service'
+import { accountService } from '../account/service'
+import { optionalRecord, signedInSession as signedIn, text, type Args } from '../args'
 import { defineObject } from './define'
 
 const SMS_SCENES: readonly SmsScene[] = ['login', 'register', 'reset-password', 'bind-mobile']
@@ -19,18 +19,23 @@ interface Channel {
 const SMS: Channel = { channel: 'sms', kind: 'mobile' }
 const MAIL: Channel = { channel: 'email', kind: 'email' }
 
+/** A trimmed text field of the call, refused with one message for every fault. */
+function field(args: Args, name: string, message: string, valid?: (s: string) => boolean, max = 256): string {
+  return text(args[name], name, { max, message, trim: true, ...(valid ? { valid } : {}) })
+}
+
+/** A password as given: spaces count. */
+function secret(args: Args, name: string, message: string): string {
+  return text(args[name], name, { max: 128, message })
+}
+
 /** The mobile number or e-mail address of a call, in the form accounts are found by. */
-function address(args: Record<string, unknown>, channel: Channel): string {
-  if (channel.kind === 'mobile') return text(args, 'mobile', MOBILE, isMobile)
-  return text(args, 'email', EMAIL, isEmail).toLowerCase()
+function address(args: Args, channel: Channel): string {
+  if (channel.kind === 'mobile') return field(args, 'mobile', MOBILE, isMobile)
+  return field(args, 'email', EMAIL, isEmail).toLowerCase()
 }
 
-function signedIn(caller: Caller): { uid: string; session: string } {
-  if (caller.uid === null || !caller.session) throw NOT_SIGNED_IN
-  return { uid: caller.uid, session: caller.session }
-}
-
-function newPassword(args: Record<string, unknown>, name: string): string {
+function newPassword(args: Args, name: string): string {
   const password = secret(args, name, '请输入密码')
   const problem = passwordProblem(password)
   if (problem) throw new AccountError('BAD_PASSWORD', problem)
@@ -43,11 +48,11 @@ export default defineObject<AccountObject>((ctx) => {
 
   /** Registration with a code and a password; only the mobile form takes an inviter's code. */
   const registerBy = (channel: Channel, invited: boolean) => async (caller: Caller, raw: unknown) => {
-    const args = record(raw)
+    const args = optionalRecord(raw)
     const to = address(args, channel)
-    const code = text(args, 'code', CODE, isCode)
+    const code = field(args, 'code', CODE, isCode)
     const password = newPassword(args, 'password')
-    const nickname = args.nickname === undefined ? '' : text(args, 'nickname', `昵称不能超过${NICKNAME_MAX}个字`, () => true, NICKNAME_MAX)
+    const nickname = args.nickname === undefined ? '' : field(args, 'nickname', `昵称不能超过${NICKNAME_MAX}个字`, () => true, NICKNAME_MAX)
     accounts.checkCode({ channel: channel.channel, to, scene: 'register' }, code, caller.ip)
     const inviteCode = invited ? args.inviteCode : undefined
     return accounts.session(await accounts.create({ [channel.kind]: to }, { inviteCode, password, nickname }))
@@ -55,9 +60,9 @@ export default defineObject<AccountObject>((ctx) => {
 
   /** A reset ends every session of the account. */
   const resetBy = (channel: Channel) => async (caller: Caller, raw: unknown) => {
-    const args = record(raw)
+    const args = optionalRecord(raw)
     const to = address(args, channel)
-    const code = text(args, 'code', CODE, isCode)
+    const code = field(args, 'code', CODE, isCode)
     const password = newPassword(args, 'password')
     accounts.checkCode({ channel: channel.channel, to, scene: 'reset-password' }, code, caller.ip)
     const uid = accounts.uidBy(channel.kind, to)
@@ -69,9 +74,9 @@ export default defineObject<AccountObject>((ctx) => {
 
   return {
     async sendSmsCode(caller, raw) {
-      const args = record(raw)
+      const args = optionalRecord(raw)
       const mobile = address(args, SMS)
-      const scene = text(args, 'scene', '验证码用途不正确', (s) => (SMS_SCENES as string[]).includes(s)) as SmsScene
+      const scene = field(args, 'scene', '验证码用途不正确', (s) => (SMS_SCENES as string[]).includes(s)) as SmsScene
       if (scene === 'bind-mobile') signedIn(caller)
       // A reset code goes only to a known number; a number bound to someone else is told only once its code is proven.
       const deliver = () => scene !== 'reset-password' || accounts.uidBy('mobile', mobile) !== undefined
@@ -80,25 +85,25 @@ export default defineObject<AccountObject>((ctx) => {
     },
 
     async sendEmailCode(caller, raw) {
-      const args = record(raw)
+      const args = optionalRecord(raw)
       const email = address(args, MAIL)
-      const scene = text(args, 'scene', '验证码用途不正确', (s) => (EMAIL_SCENES as string[]).includes(s)) as EmailScene
+      const scene = field(args, 'scene', '验证码用途不正确', (s) => (EMAIL_SCENES as string[]).includes(s)) as EmailScene
       await accounts.sendCode({ channel: 'email', to: email, scene }, caller.ip, () => scene === 'register' || accounts.uidBy('email', email) !== undefined)
       return { sent: true }
     },
 
     async loginBySmsCode(caller, raw) {
-      const args = record(raw)
+      const args = optionalRecord(raw)
       const mobile = address(args, SMS)
-      const code = text(args, 'code', CODE, isCode)
+      const code = field(args, 'code', CODE, isCode)
       accounts.checkCode({ channel: 'sms', to: mobile, scene: 'login' }, code, caller.ip)
       const uid = accounts.uidBy('mobile', mobile) ?? (await accounts.create({ mobile }, { inviteCode: args.inviteCode }))
       return accounts.session(uid)
     },
 
     async loginByPassword(caller, raw) {
-      const args = record(raw)
-      const username = text(args, 'username', '请输入手机号或邮箱', (s) => isMobile(s) || isEmail(s)).toLowerCase()
+      const args = optionalRecord(raw)
+      const username = field(args, 'username', '请输入手机号或邮箱', (s) => isMobile(s) || isEmail(s)).toLowerCase()
       const password = secret(args, 'password', '请输入密码')
       accounts.limitAttempt(caller.ip, username)
       const uid = accounts.uidBy(isMobile(username) ? 'mobile' : 'email', username)
@@ -107,9 +112,9 @@ export default defineObject<AccountObject>((ctx) => {
     },
 
     async loginByEmailCode(caller, raw) {
-      const args = record(raw)
+      const args = optionalRecord(raw)
       const email = address(args, MAIL)
-      const code = text(args, 'code', CODE, isCode)
+      const code = field(args, 'code', CODE, isCode)
       accounts.checkCode({ channel: 'email', to: email, scene: 'login' }, code, caller.ip)
       const uid = accounts.uidBy('email', email)
       if (!uid) throw new AccountError('NOT_REGISTERED', '该邮箱尚未注册')
@@ -125,7 +130,7 @@ export default defineObject<AccountObject>((ctx) => {
 
     updateUserInfo(caller, raw) {
       const { uid } = signedIn(caller)
-      const nickname = text(record(raw), 'nickname', `请输入不超过${NICKNAME_MAX}个字的昵称`, (s) => s.length > 0 && s.length <= NICKNAME_MAX)
+      const nickname = field(optionalRecord(raw), 'nickname', `请输入不超过${NICKNAME_MAX}个字的昵称`, (s) => s.length > 0 && s.length <= NICKNAME_MAX)
       return accounts.update(uid, { nickname })
     },
 
@@ -141,7 +146,7 @@ export default defineObject<AccountObject>((ctx) => {
 
     async setPassword(caller, raw) {
       const { uid } = signedIn(caller)
-      const password = newPassword(record(raw), 'password')
+      const password = newPassword(optionalRecord(raw), 'password')
       if (accounts.info(uid).hasPassword) throw new AccountError('PASSWORD_SET', '已设置过密码，请使用修改密码')
       await accounts.setPassword(uid, password)
       return { done: true }
@@ -149,7 +154,7 @@ export default defineObject<AccountObject>((ctx) => {
 
     async updatePassword(caller, raw) {
       const { uid, session } = signedIn(caller)
-      const args = record(raw)
+      const args = optionalRecord(raw)
       const oldPassword = secret(args, 'oldPassword', '请输入原密码')
       const password = newPassword(args, 'newPassword')
       accounts.limitAttempt(caller.ip, uid)
@@ -164,9 +169,9 @@ export default defineObject<AccountObject>((ctx) => {
 
     bindMobile(caller, raw) {
       const { uid } = signedIn(caller)
-      const args = record(raw)
+      const args = optionalRecord(raw)
       const mobile = address(args, SMS)
-      const code = text(args, 'code', CODE, isCode)
+      const code = field(args, 'code', CODE, isCode)
       accounts.checkCode({ channel: 'sms', to: mobile, scene: 'bind-mobile' }, code, caller.ip)
       return accounts.bindMobile(uid, mobile)
     },
@@ -178,9 +183,9 @@ export default defineObject<AccountObject>((ctx) => {
 
     realNameVerify(caller, raw) {
       const { uid } = signedIn(caller)
-      const args = record(raw)
-      const realName = text(args, 'realName', '请输入正确的姓名', isRealName, 40)
-      const idCard = text(args, 'idCard', '请输入正确的18位身份证号码', (s) => isIdCardNumber(s.toUpperCase()), 18).toUpperCase()
+      const args = optionalRecord(raw)
+      const realName = field(args, 'realName', '请输入正确的姓名', isRealName, 40)
+      const idCard = field(args, 'idCard', '请输入正确的18位身份证号码', (s) => isIdCardNumber(s.toUpperCase()), 18).toUpperCase()
       return accounts.verifyRealName(uid, realName, idCard)
     },
 
@@ -190,7 +195,7 @@ export default defineObject<AccountObject>((ctx) => {
 
     setPushCid(caller, raw) {
       const { uid } = signedIn(caller)
-      accounts.tables.setPushCid(uid, text(record(raw), 'pushClientId', '推送标识不正确', (s) => PUSH_CID.test(s), 128))
+      accounts.tables.setPushCid(uid, field(optionalRecord(raw), 'pushClientId', '推送标识不正确', (s) => PUSH_CID.test(s), 128))
       return { done: true }
     },
   }

@@ -1,17 +1,10 @@
 import { randomCode } from '@domain/money'
 import { PAYMENT_NUMBER, type PayObject } from '@domain/payment'
-import type { Caller } from '../account/tokens'
+import { signedIn as payer, text } from '../args'
 import { fail } from '../errors'
 import { defineObject } from './define'
 
-function payer(caller: Caller): string {
-  return caller.uid ?? fail(401, 'NOT_SIGNED_IN', '请先登录')
-}
-
-function tradeNo(value: unknown): string {
-  if (typeof value !== 'string' || !PAYMENT_NUMBER.test(value)) fail(400, 'BAD_ARGUMENT', '支付单号不正确')
-  return value
-}
+const tradeNo = (value: unknown) => text(value, '支付单号', { max: 64, message: '支付单号不正确', valid: (s) => PAYMENT_NUMBER.test(s) })
 
 const NOT_FOUND = () => fail(404, 'PAYMENT_NOT_FOUND', '支付单不存在或已失效')
 

@@ -1,5 +1,5 @@
 import type { BaiduObject, ModerationAnswer } from '@domain/objects'
-import { fail } from '../errors'
+import { text } from '../args'
 import { holdsRefusedWord } from '../moderation/words'
 import { defineObject } from './define'
 
@@ -11,12 +11,11 @@ function verdict(refused: boolean): ModerationAnswer {
 
 /** Moderation: texts against the word list, pictures by what the upload really is. */
 export default defineObject<BaiduObject>((ctx) => ({
-  checkText(_caller, text) {
-    if (typeof text !== 'string' || text.length > MAX_TEXT) fail(400, 'BAD_ARGUMENT', '待检测的文字不正确')
-    return verdict(holdsRefusedWord(text, ctx.settings.moderationWords))
+  checkText(_caller, value) {
+    const checked = text(value, '待检测的文字', { max: MAX_TEXT, message: '待检测的文字不正确', valid: () => true })
+    return verdict(holdsRefusedWord(checked, ctx.settings.moderationWords))
   },
   checkImg(_caller, fileID) {
-    if (typeof fileID !== 'string' || fileID.length > 512) fail(400, 'BAD_ARGUMENT', '待检测的图片不正确')
-    return verdict(!ctx.files.isOwnPicture(fileID))
+    return verdict(!ctx.files.isOwnPicture(text(fileID, '待检测的图片', { max: 512, message: '待检测的图片不正确', valid: () => true })))
   },
 }))

@@ -1,16 +1,16 @@
 import type { OrderCommentObject } from '@domain/objects'
 import { averageShopRating, type ReviewRates } from '@domain/shop-texts'
-import { fail } from '../errors'
+import { list, optionalRecord, text } from '../args'
 import { fieldExpr, tableName } from '../db/sql'
 import { defineObject } from './define'
 
 const MAX_SHOPS = 100
 
+const BAD_SHOPS = '店铺编号不正确'
+
 function shopIdsOf(args: unknown): string[] {
-  const ids = (args as { shop_ids?: unknown } | null)?.shop_ids
-  if (!Array.isArray(ids) || ids.length > MAX_SHOPS || !ids.every((id) => typeof id === 'string' && id.length <= 64))
-    fail(400, 'BAD_ARGUMENT', '店铺编号不正确')
-  return [...new Set(ids as string[])]
+  const ids = list(optionalRecord(args, BAD_SHOPS).shop_ids, MAX_SHOPS, BAD_SHOPS)
+  return [...new Set(ids.map((id) => text(id, '店铺编号', { max: 64, message: BAD_SHOPS, valid: () => true })))]
 }
 
 /** Reviews stay closed to clients; lists get only each shop's mean mark, never who wrote what. */

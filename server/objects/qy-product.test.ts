@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aCategory, aProductForm, aShop, aUser, OTHER, OWNER } from '../shops/fixtures'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
+import { uploadPicture } from '../test/uploads'
 
 let server: TestServer
 let shop: Awaited<ReturnType<typeof aShop>>
@@ -23,7 +24,7 @@ describe('adding and updating', () => {
     const forged = { ...aProductForm(shop.shopId, categoryId), user_id: OTHER, user_info: { nickname: '假', mobile: '138' }, shop_info: { shop_name: '假店' }, sale_volume: 999, cover: { url: '/files/other.png' } }
     const { id } = (await call('addProduct', [forged], shop.token)).body as { id: string }
     const [stored] = await product(id)
-    expect(stored).toMatchObject({ user_id: OWNER, user_info: { nickname: '老王', avatar_file: { url: '/files/a.png' } }, shop_id: shop.shopId, cover: { url: '/files/door.png' } })
+    expect(stored).toMatchObject({ user_id: OWNER, user_info: { nickname: '老王', avatar_file: { url: '/files/a.png' } }, shop_id: shop.shopId, cover: { url: '/files/demo/wardrobe.webp' } })
     expect(stored.shop_info).toMatchObject({ _id: shop.shopId, shop_name: '老王装修' })
     expect(stored.sale_volume).toBeUndefined()
     expect(Object.keys(stored.user_info as object).sort()).toEqual(['avatar_file', 'nickname'])
@@ -43,9 +44,21 @@ describe('adding and updating', () => {
   it.each([
     ['an invalid price', { fixed_price: '-1' }, '固定价格须为不小于 0 的金额，最多两位小数'],
     ['another shop’s category', { shop_category: 'ffffffffffffffffffffffff' }, '请选择本店铺的商品分类'],
+    ['a picture from another site', { product_images: [{ url: 'https://elsewhere.example/door.png' }] }, '商品图片须为上传的图片'],
+    ['an attachment the store never held', { files: [{ url: '/files/content/ffffffffffffffffffffffff.png' }] }, '商品图片须为上传的图片'],
   ])('refuses %s', async (_, patch, errMsg) => {
     const res = await call('addProduct', [aProductForm(shop.shopId, categoryId, patch)], shop.token)
     expect(res.body).toEqual({ errCode: 'BAD_PRODUCT', errMsg })
+  })
+
+  it('takes uploaded and shipped pictures, and refuses a card’s cover from another site', async () => {
+    const uploaded = await uploadPicture(server, shop.token, 'content/')
+    const form = aProductForm(shop.shopId, categoryId, { product_images: [{ url: uploaded }, { url: '/files/demo/tiles.webp' }] })
+    const { id } = (await call('addProduct', [form], shop.token)).body as { id: string }
+    expect((await product(id))[0]).toMatchObject({ cover: { url: uploaded } })
+    const forged = await call('updateProduct', [{ _id: id, cover: { url: 'https://elsewhere.example/c.png' } }], shop.token)
+    expect(forged.body).toEqual({ errCode: 'BAD_PRODUCT', errMsg: '商品图片须为上传的图片' })
+    expect((await product(id))[0]).toMatchObject({ cover: { url: uploaded } })
   })
 
   it('getShopProduct lists a shop’s products oldest first and nothing for a bad id', async () => {
@@ -63,7 +76,7 @@ describe('only the seller changes a product', () => {
   })
   const changes: [string, () => unknown[]][] = [
     ['addProduct', () => [aProductForm(shop.shopId, categoryId)]],
-    ['updateProduct', () => [{ _id: productId, cover: { url: '/files/new.png' } }]],
+    ['updateProduct', () => [{ _id: productId, cover: { url: '/files/demo/tiles.webp' } }]],
     ['delProduct', () => [productId]],
   ]
   it.each(changes)('%s: another user is refused, signed out is asked to sign in, the owner may', async (method, args) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aCategory, aProductForm, aShop, aUser, OTHER, OWNER } from '../shops/fixtures'
+import { uploadPicture } from '../test/uploads'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 
 let server: TestServer
@@ -117,9 +118,9 @@ describe('only the owner changes a shop', () => {
       expect(res.body).toMatchObject({ errCode: 'FIELD_FORBIDDEN' })
     }
     const otherApply = data((await call('getApplyList', [], otherToken())).body)[0]._id
-    expect((await call('updateNewShop', [shop.shopId, { businessLicensePhoto: '/files/l.png', apply_id: otherApply }], shop.token)).body).toEqual({ updated: 1 })
+    expect((await call('updateNewShop', [shop.shopId, { businessLicensePhoto: '/files/demo/tiles.webp', apply_id: otherApply }], shop.token)).body).toEqual({ updated: 1 })
     const after = data((await call('getMyShop', [OWNER], shop.token)).body)[0]
-    expect(after).toMatchObject({ user_id: OWNER, apply_id: before.apply_id, shop_name: before.shop_name, businessLicensePhoto: '/files/l.png' })
+    expect(after).toMatchObject({ user_id: OWNER, apply_id: before.apply_id, shop_name: before.shop_name, businessLicensePhoto: '/files/demo/tiles.webp' })
     expect(after.isBlueVip).toBeFalsy()
     expect(after.sale_volume).toBeUndefined()
   })
@@ -144,8 +145,18 @@ describe('a forged patch is refused in words the owner knows', () => {
     ['the sales', { sale_volume: 9 }, '销量不可修改'],
     ['the shop’s name', { shop_name: '改名' }, '店铺名称不可修改'],
     ['a field no shop has', { $where: 1 }, '这项店铺信息不可修改'],
+    ['a cover from another site', { coverImg: 'https://elsewhere.example/cover.png' }, '店铺封面须为上传的图片'],
+    ['a licence photo named like ours that the store never held', { businessLicensePhoto: '/files/content/ffffffffffffffffffffffff.png' }, '营业执照照片须为上传的图片'],
+    ['a team member’s photo from another site', { engineeringTeam: [{ img: 'https://elsewhere.example/p.png', title: '王' }] }, '工程团队须为上传的图片'],
   ])('%s', async (_, patch, errMsg) => {
     expect((await call('updateNewShop', [shop.shopId, patch], shop.token)).body).toMatchObject({ errMsg })
+  })
+
+  it('takes this server’s own pictures: an upload, a shipped picture, or none', async () => {
+    const uploaded = await uploadPicture(server, shop.token, 'content/')
+    const patch = { coverImg: uploaded, bgcImg: '/files/demo/bedroom.webp', businessLicensePhoto: '', craftDisplay: [{ img: uploaded, title: '木作' }] }
+    expect((await call('updateNewShop', [shop.shopId, patch], shop.token)).body).toEqual({ updated: 1 })
+    expect(data((await call('getShopById', [shop.shopId])).body)[0]).toMatchObject(patch)
   })
 
   it('takes what a person types: a long tag, a long scope', async () => {

@@ -1,17 +1,18 @@
 import crypto from 'node:crypto'
 import { decimalAdd } from '@domain/money'
 import { lineWithChoice, priceLine, type PricedLine } from '@domain/pricing'
-import type { JsonObject } from '@domain/query'
 import type { AddressRecord } from '@domain/records/qy-address'
 import {
   FIRST_PAYMENT_TYPE, ORDER_PLACED_LINE, ORDER_STASHED_LINE,
   type OrderAddress, type OrderProduct, type OrderRecord, type PaymentLine, type ProductLedger,
 } from '@domain/records/qy-order'
-import type { ProductRecord } from '@domain/records/qy-product'
 import type { ShopRecord } from '@domain/records/qy-shop'
+import { OrderRepository } from '../db/orders'
+import { ProductRepository } from '../db/products'
+import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
+import { Repository } from '../db/repository'
 import { fail } from '../errors'
-import { asShop } from '../shops/access'
 import { ownAddress } from '../users/addresses'
 import { firstPaymentAmount } from './first-payment'
 import { foldLines, type CheckedLine } from './fold'
@@ -33,20 +34,21 @@ function isOpen(shop: ShopRecord): boolean {
 }
 
 function checkBuyer(store: DocStore, uid: string): OrderRecord['user_info'] {
-  const nickname = store.findById('qy-user', uid)?.nickname
+  const nickname = new Repository(store, 'qy-user').byId(uid)?.nickname
   return { nickname: typeof nickname === 'string' ? nickname : '' }
 }
 
 /** Each product as stored now, in a shop that takes orders, with a choice the pricing accepts. */
 function checkLines(store: DocStore, requested: readonly RequestedLine[], shops: Map<string, ShopRecord>): CheckedLine[] {
+  const products = new ProductRepository(store)
+  const shopRepository = new ShopRepository(store)
   return requested.map((r) => {
-    const product = store.findById('qy-product', r.productId) as unknown as ProductRecord | undefined
+    const product = products.byId(r.productId)
     if (!product) return fail(404, 'PRODUCT_NOT_FOUND', '商品不存在或已下架')
     let shop = shops.get(product.shop_id)
     if (!shop) {
-      const doc = store.findById('qy-shop', product.shop_id)
-      if (!doc) return fail(404, 'PRODUCT_NOT_FOUND', '商品不存在或已下架')
-      shop = asShop(doc)
+      shop = shopRepository.byId(product.shop_id)
+      if (!shop) return fail(404, 'PRODUCT_NOT_FOUND', '商品不存在或已下架')
       shops.set(shop._id, shop)
     }
     if (!isOpen(shop)) refuse(`店铺「${shop.shop_name}」暂停营业，暂不能下单`)
@@ -177,7 +179,7 @@ function recordOrder(store: DocStore, o: OrderParts, nowMs: number): string {
     paid_price_record: [],
     msg_list: [placed ? ORDER_PLACED_LINE : ORDER_STASHED_LINE],
   }
-  return store.insert('qy-order', order as unknown as JsonObject, nowMs)
+  return new OrderRepository(store).insert(order, nowMs)
 }
 
 /**

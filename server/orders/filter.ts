@@ -1,6 +1,7 @@
+import { isRecord } from '@domain/is-record'
 import type { Comparison, Condition } from '@domain/query'
+import { id, type Args } from '../args'
 import { fail } from '../errors'
-import { idArg } from '../shops/access'
 
 /** What an order list asks for: the shop of a seller's list, and the state conditions. */
 export interface OrderFilter {
@@ -8,7 +9,6 @@ export interface OrderFilter {
   condition?: Condition
 }
 
-type Raw = Record<string, unknown>
 const MAX_DEPTH = 3
 const MAX_MEMBERS = 10
 
@@ -21,15 +21,14 @@ const STATES: Record<string, readonly unknown[]> = {
 }
 const ORDERINGS: readonly Comparison[] = ['eq', 'gt', 'gte']
 
-const isObject = (x: unknown): x is Raw => typeof x === 'object' && x !== null && !Array.isArray(x)
 const refuse = (): never => fail(400, 'BAD_ORDER_FILTER', '不支持的订单筛选条件')
 
-function keys(x: Raw, allowed: string[]): void {
+function keys(x: Args, allowed: string[]): void {
   if (!Object.keys(x).every((k) => allowed.includes(k))) refuse()
 }
 
 /** A state test: a listed field, equality or membership, with values the field takes. */
-function stateTest(x: Raw): Condition {
+function stateTest(x: Args): Condition {
   const values = STATES[x.field as string]
   if (x.op === 'eq' || x.op === 'neq') {
     keys(x, ['op', 'field', 'value'])
@@ -45,7 +44,7 @@ function stateTest(x: Raw): Condition {
 
 /** One condition of the lists' shapes, checked all the way down; the shop is not among them. */
 function member(x: unknown, depth: number): Condition {
-  if (!isObject(x) || depth > MAX_DEPTH) return refuse()
+  if (!isRecord(x) || depth > MAX_DEPTH) return refuse()
   if (x.op === 'and' || x.op === 'or') {
     keys(x, ['op', 'conditions'])
     if (!Array.isArray(x.conditions) || x.conditions.length === 0 || x.conditions.length > MAX_MEMBERS) return refuse()
@@ -65,7 +64,7 @@ function member(x: unknown, depth: number): Condition {
   return refuse()
 }
 
-const isShopTest = (x: unknown): x is Raw => isObject(x) && x.field === 'shop_ids'
+const isShopTest = (x: unknown): x is Args => isRecord(x) && x.field === 'shop_ids'
 
 /**
  * The where-condition of an order list, accepted only in the shapes the lists send: state tests
@@ -74,7 +73,7 @@ const isShopTest = (x: unknown): x is Raw => isObject(x) && x.field === 'shop_id
  */
 export function readOrderFilter(raw: unknown): OrderFilter {
   if (raw === undefined || raw === null) return {}
-  if (!isObject(raw)) return refuse()
+  if (!isRecord(raw)) return refuse()
   const top = raw.op === 'and' && Array.isArray(raw.conditions) ? raw.conditions : [raw]
   if (raw.op === 'and') keys(raw, ['op', 'conditions'])
   if (top.length > MAX_MEMBERS) refuse()
@@ -86,7 +85,7 @@ export function readOrderFilter(raw: unknown): OrderFilter {
     const shop = shopTests[0]
     keys(shop, ['op', 'field', 'value'])
     if (shop.op !== 'eq') refuse()
-    filter.shopId = idArg(shop.value, '店铺')
+    filter.shopId = id(shop.value, '店铺')
   }
   if (rest.length) filter.condition = rest.length === 1 ? rest[0] : { op: 'and', conditions: rest }
   return filter

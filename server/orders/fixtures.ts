@@ -1,7 +1,7 @@
 import type { OrderRequestLine } from '@domain/order-request'
 import type { OrderRecord } from '@domain/records/qy-order'
-import type { JsonObject } from '@domain/query'
 import { aCategory, aProductForm, aShop, aUser } from '../shops/fixtures'
+import { OrderRepository } from '../db/orders'
 import type { TestServer } from '../test/build-test-server'
 
 export const BUYER = 'c00000000000000000000001'
@@ -104,11 +104,12 @@ export function buyerToken(server: TestServer, uid = BUYER): string {
   return aUser(server.ctx.store, uid, uid === BUYER ? '小王' : '路人')
 }
 
-export const storedOrders = (server: TestServer): OrderRecord[] =>
-  server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-order" ORDER BY seq`).pluck().all().map((d) => JSON.parse(d as string) as OrderRecord)
+export const storedOrders = (server: TestServer): OrderRecord[] => new OrderRepository(server.ctx.store).find({ op: 'and', conditions: [] })
 
 /** Moves a stored order to a state a later step would leave it in. */
 export function patchOrder(server: TestServer, id: string, patch: Partial<OrderRecord>): void {
-  const store = server.ctx.store
-  store.replace('qy-order', { ...(store.findById('qy-order', id) as JsonObject & { _id: string; create_date: number }), ...(patch as unknown as JsonObject) })
+  const orders = new OrderRepository(server.ctx.store)
+  const order = orders.byId(id)
+  if (!order) throw new Error(`no order ${id}`)
+  orders.replace({ ...order, ...patch })
 }

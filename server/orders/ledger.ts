@@ -1,10 +1,11 @@
 import { amount } from '@domain/order'
 import { decimalAdd, decimalSubtract, toFen } from '@domain/money'
 import { fenToYuanText } from '@domain/payment'
-import { ID_PATTERN, type JsonObject } from '@domain/query'
 import type { CheckType } from '@domain/records/qy-order-check'
 import type { OrderRecord, PaymentLine, ProductLedger, Yuan } from '@domain/records/qy-order'
-import type { Doc, DocStore } from '../db/store'
+import { OrderRepository } from '../db/orders'
+import { Repository } from '../db/repository'
+import type { DocStore } from '../db/store'
 
 /** Whole fen as a yuan number: 150050 → 1500.5. */
 export const yuanOfFen = (fen: number): number => Number(fenToYuanText(fen))
@@ -20,12 +21,11 @@ export function linesFen(lines: readonly PaymentLine[]): number {
 
 /** The stored order, re-read inside the step's transaction; undefined for a number that names none. */
 export function findOrder(store: DocStore, orderId: string): OrderRecord | undefined {
-  if (!ID_PATTERN.test(orderId)) return undefined
-  return store.findById('qy-order', orderId) as unknown as OrderRecord | undefined
+  return new OrderRepository(store).byId(orderId)
 }
 
 export function saveOrder(store: DocStore, order: OrderRecord): void {
-  store.replace('qy-order', order as unknown as Doc)
+  new OrderRepository(store).replace(order)
 }
 
 export function ledgerOf(order: OrderRecord, productId: string): ProductLedger | undefined {
@@ -50,5 +50,5 @@ export function sumBy<T>(items: readonly T[], key: (item: T) => string | undefin
 /** One row of a user's bills: 1 money out, 2 money in. */
 export function writeCheck(store: DocStore, userId: string, orderId: string, type: CheckType, fen: number, nowMs: number): void {
   if (fen <= 0) return
-  store.insert('qy-order-check', { user_id: userId, order_id: orderId, type, price: yuanOfFen(fen) } as JsonObject, nowMs)
+  new Repository(store, 'qy-order-check').insert({ user_id: userId, order_id: orderId, type, price: yuanOfFen(fen) }, nowMs)
 }

@@ -1,4 +1,5 @@
 import type { OrderRecord } from '@domain/records/qy-order'
+import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
 import { findOrder } from './ledger'
@@ -7,7 +8,8 @@ const notFound = (): never => fail(404, 'ORDER_NOT_FOUND', '订单不存在')
 
 /** The caller's own shop among the order's shops, if any. */
 export function ownShopIn(store: DocStore, uid: string, order: OrderRecord): string | undefined {
-  return (order.shop_ids ?? []).find((id) => store.findById('qy-shop', id)?.user_id === uid)
+  const shops = new ShopRepository(store)
+  return (order.shop_ids ?? []).find((id) => shops.byId(id)?.user_id === uid)
 }
 
 /** The caller's own order as buyer; for anyone else it does not exist. */

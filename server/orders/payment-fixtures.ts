@@ -1,6 +1,7 @@
 import { expect, vi } from 'vitest'
 import type { PaymentTicket } from '@domain/payment'
 import type { OrderRecord } from '@domain/records/qy-order'
+import { OrderRepository } from '../db/orders'
 import type { TestServer } from '../test/build-test-server'
 import { aCatalogue, anAddress, aSeller, buyerToken, lines, type Catalogue, type Seller } from './fixtures'
 
@@ -31,7 +32,7 @@ export async function aPlacedOrder(server: TestServer, m: Market): Promise<strin
   return res.body.id as string
 }
 
-export const stored = (server: TestServer, id: string) => server.ctx.store.findById('qy-order', id) as unknown as OrderRecord
+export const stored = (server: TestServer, id: string) => new OrderRepository(server.ctx.store).byId(id) as OrderRecord
 
 /** The bills rows of an order, oldest first, as [user, type, yuan]. */
 export function storedChecks(server: TestServer, orderId: string): [string, number, number][] {

@@ -1,7 +1,8 @@
 import type { LineSelection } from '@domain/pricing'
 import type { InstallSlot, OrderType } from '@domain/records/qy-order'
+import { isRecord } from '@domain/is-record'
+import { id, list, optionalRecord, record, type Args } from '../args'
 import { fail } from '../errors'
-import { idArg } from '../shops/access'
 
 /** Most lines one order takes. */
 export const MAX_ORDER_LINES = 100
@@ -33,14 +34,7 @@ export interface CreateRequest {
   house?: HouseData
 }
 
-type Raw = Record<string, unknown>
-const isObject = (x: unknown): x is Raw => typeof x === 'object' && x !== null && !Array.isArray(x)
 const refuse = (message: string): never => fail(400, 'BAD_ORDER', message)
-
-function list(value: unknown, max: number, message: string): unknown[] {
-  if (!Array.isArray(value) || value.length > max) refuse(message)
-  return value as unknown[]
-}
 
 function count(value: unknown): number | string | undefined {
   if (value === undefined || value === null) return undefined
@@ -52,19 +46,22 @@ function specChoices(value: unknown): LineSelection['specs'] {
   if (value === undefined) return undefined
   return list(value, MAX_CHOICES, '所选规格不正确').flatMap((entry) => {
     if (entry === null) return []
-    if (!isObject(entry) || typeof entry._id !== 'string') return refuse('所选规格不正确')
-    return [{ id: entry._id, count: count(entry.count) ?? refuse('规格数量不正确') }]
+    const spec = record(entry, '所选规格不正确')
+    if (typeof spec._id !== 'string') return refuse('所选规格不正确')
+    return [{ id: spec._id, count: count(spec.count) ?? refuse('规格数量不正确') }]
   })
 }
 
 function packageChoices(value: unknown, optionCategory: Map<string, string>): string[] | undefined {
   if (value === undefined) return undefined
-  return list(value, MAX_CHOICES, '所选套餐不正确').flatMap((category) => {
-    if (!isObject(category) || typeof category._id !== 'string') return refuse('所选套餐不正确')
-    return list(category.list ?? [], MAX_CHOICES, '所选套餐不正确').flatMap((option) => {
-      if (option === null) return []
-      if (!isObject(option) || typeof option._id !== 'string') return refuse('所选套餐不正确')
-      optionCategory.set(option._id, category._id as string)
+  return list(value, MAX_CHOICES, '所选套餐不正确').flatMap((entry) => {
+    const category = record(entry, '所选套餐不正确')
+    const categoryId = typeof category._id === 'string' ? category._id : refuse('所选套餐不正确')
+    return list(category.list ?? [], MAX_CHOICES, '所选套餐不正确').flatMap((entry) => {
+      if (entry === null) return []
+      const option = record(entry, '所选套餐不正确')
+      if (typeof option._id !== 'string') return refuse('所选套餐不正确')
+      optionCategory.set(option._id, categoryId)
       return [option._id]
     })
   })
@@ -73,7 +70,7 @@ function packageChoices(value: unknown, optionCategory: Map<string, string>): st
 /** A combination slot: its three labels as short texts, nothing else. */
 function slot(value: unknown): InstallSlot {
   const out: InstallSlot = {}
-  if (!isObject(value)) return out
+  if (!isRecord(value)) return out
   for (const key of ['tig', 'key', 'title'] as const) {
     const text = value[key]
     if (typeof text === 'string') out[key] = text.slice(0, MAX_SLOT_TEXT)
@@ -81,8 +78,8 @@ function slot(value: unknown): InstallSlot {
   return out
 }
 
-function line(raw: unknown, orderType: OrderType): RequestedLine {
-  if (!isObject(raw)) return refuse('订单商品格式不正确')
+function line(value: unknown, orderType: OrderType): RequestedLine {
+  const raw = record(value, '订单商品格式不正确')
   const optionCategory = new Map<string, string>()
   const selection: LineSelection = {
     count: count(raw.count),
@@ -90,7 +87,7 @@ function line(raw: unknown, orderType: OrderType): RequestedLine {
     optionIds: packageChoices(raw.groups, optionCategory),
   }
   return {
-    productId: idArg(raw.product_id, '商品'),
+    productId: id(raw.product_id, '商品'),
     selection,
     optionCategory,
     // Only a combination fills slots; a shop cart's line never has one.
@@ -103,7 +100,7 @@ function houseText(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, MAX_HOUSE_TEXT) : ''
 }
 
-function house(raw: Raw): HouseData {
+function house(raw: Args): HouseData {
   return {
     room_type: houseText(raw.room_type),
     area_count: houseText(raw.area_count),
@@ -117,16 +114,16 @@ function house(raw: Raw): HouseData {
  * one of the caller's records, the house data of a combination. Prices or totals sent along are
  * not read; the order type is the method's.
  */
-export function readOrderRequest(raw: unknown, orderType: OrderType): CreateRequest {
-  if (!isObject(raw)) return refuse('订单信息格式不正确')
+export function readOrderRequest(value: unknown, orderType: OrderType): CreateRequest {
+  const raw = record(value, '订单信息格式不正确')
   const products = list(raw.products ?? [], MAX_ORDER_LINES, `一个订单最多${MAX_ORDER_LINES}件商品`)
   if (products.length === 0) refuse('订单中没有商品，请先选择商品')
-  const address = raw.address
-  if (address !== '' && !(isObject(address) && address._id !== undefined)) refuse('请选择地址')
+  const address = raw.address === '' ? undefined : optionalRecord(raw.address, '请选择地址')
+  if (address && address._id === undefined) refuse('请选择地址')
   return {
     orderType,
     lines: products.map((p) => line(p, orderType)),
-    ...(address === '' ? {} : { addressId: idArg((address as Raw)._id, '地址') }),
+    ...(address ? { addressId: id(address._id, '地址') } : {}),
     ...(orderType === 2 ? { house: house(raw) } : {}),
   }
 }

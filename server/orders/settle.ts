@@ -1,7 +1,8 @@
+import { isRecord } from '@domain/is-record'
 import { sameAmount } from '@domain/order'
 import type { JsonObject } from '@domain/query'
 import type { OrderRecord, PaymentLine } from '@domain/records/qy-order'
-import type { OrderPayRecord } from '@domain/records/qy-order-pay'
+import { Repository } from '../db/repository'
 import type { DocStore } from '../db/store'
 import type { PaymentModule } from '../payment/module'
 import type { SettlementHandler, SettlementOutcome, VerifiedPayment } from '../payment/types'
@@ -14,15 +15,18 @@ export const PAID_AWAITING_SHOP_LINE = '已付款，待商家接单'
 /** The status line of a later payment, followed by its amount. */
 export const PAID_LINE = '已付款¥'
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
-
 type SnapshotLine = Pick<PaymentLine, '_id' | 'product_id' | 'at_price'>
+
+const isYuan = (x: unknown): x is number | string => typeof x === 'number' || typeof x === 'string'
 
 /** The pending lines the intent was made for, as its snapshot names them. */
 function snapshotOf(custom: JsonObject): SnapshotLine[] {
   const lines = custom.lines
   if (!Array.isArray(lines)) return []
-  return lines.filter((l): l is JsonObject => isRecord(l) && typeof l._id === 'string' && typeof l.product_id === 'string') as unknown as SnapshotLine[]
+  return lines.flatMap((l): SnapshotLine[] => {
+    if (!isRecord(l) || typeof l._id !== 'string' || typeof l.product_id !== 'string' || !isYuan(l.at_price)) return []
+    return [{ _id: l._id, product_id: l.product_id, at_price: l.at_price }]
+  })
 }
 
 /**
@@ -71,11 +75,11 @@ function recordStatusLine(order: OrderRecord, countedFen: number): void {
 
 /** The shop's requests named by the lines paid move from "待用户付款" to "用户已付款", once. */
 function markRequestsPaid(store: DocStore, order: OrderRecord, covered: readonly PaymentLine[]): void {
+  const requests = new Repository(store, 'qy-order-pay')
   for (const line of covered) {
     if (!line.pay_record_id) continue
-    const doc = store.findById('qy-order-pay', line.pay_record_id)
-    const request = doc as unknown as Partial<OrderPayRecord> | undefined
-    if (doc && request?.order_id === order._id && request.product_id === line.product_id && request.status === 1) store.replace('qy-order-pay', { ...doc, status: 2 })
+    const request = requests.byId(line.pay_record_id)
+    if (request?.order_id === order._id && request.product_id === line.product_id && request.status === 1) requests.replace({ ...request, status: 2 })
   }
 }
 

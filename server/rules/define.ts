@@ -2,12 +2,13 @@ import { pictureRef } from '@domain/product-form'
 import type { Condition, JsonObject } from '@domain/query'
 import type { CollectionName } from '@domain/records/collections'
 import type { Caller } from '../account/tokens'
+import type { RecordOf } from '../db/records'
 
 type FieldOf<T> = Extract<keyof T, string>
 
 /** Reads other stored records, for rules that depend on them (a shop's owner). */
 export interface RuleLookup {
-  byId(collection: CollectionName, id: string): JsonObject | undefined
+  byId<C extends CollectionName>(collection: C, id: string): RecordOf<C> | undefined
   /** Whether any record of the collection has these field values. */
   exists(collection: CollectionName, fields: Record<string, string>): boolean
   /** The ids of the records with these field values (at most 1000). */

@@ -3,6 +3,7 @@ import type { Condition } from '@domain/query'
 import { isProductPaid } from '@domain/order'
 import type { OrderProduct, OrderRecord, OrderSideHeader } from '@domain/records/qy-order'
 import type { Caller } from '../account/tokens'
+import { isShortText } from '../args'
 import type { RuleLookup } from './define'
 
 const NOTHING: Condition = { op: 'in', field: '_id', values: [] }
@@ -40,7 +41,7 @@ export interface OrderLine {
  */
 export function checkedHeader(caller: Caller, r: Partial<OrderSideHeader>, look: RuleLookup, side: Side): OrderLine | undefined {
   if (!caller.uid || typeof r.order_id !== 'string' || typeof r.product_id !== 'string') return undefined
-  const order = look.byId('qy-order', r.order_id) as unknown as OrderRecord | undefined
+  const order = look.byId('qy-order', r.order_id)
   const product = order?.products?.find((p) => p._id === r.product_id)
   if (!order || !product) return undefined
   const actor = side === 'buyer' ? order.user_id : product.user_id
@@ -62,7 +63,7 @@ export function isLinePaid({ order, product }: OrderLine): boolean {
 
 /** An optional text of at most 1000 characters. */
 export function isNote(value: unknown): boolean {
-  return value === undefined || (typeof value === 'string' && value.length <= MAX_TEXT)
+  return isShortText(value, MAX_TEXT)
 }
 
 /** An optional list of at most four picker entries. */

@@ -1,6 +1,6 @@
-import { ID_PATTERN } from '@domain/query'
 import type { CollectionName } from '@domain/records/collections'
 import type { Caller } from '../account/tokens'
+import { isId } from '../args'
 import { defineRule, type AnyRule } from './define'
 import { ownRecords } from './own-records'
 
@@ -24,7 +24,7 @@ export function ownMarkRule<T extends { user_id: string }>(field: Extract<keyof 
       when: (c, r, look) => {
         const id = r[field]
         return (
-          c.uid !== null && r.user_id === c.uid && typeof id === 'string' && ID_PATTERN.test(id) &&
+          c.uid !== null && r.user_id === c.uid && isId(id) &&
           look.byId(target, id) !== undefined && (options.when?.(c, r) ?? true)
         )
       },

@@ -48,7 +48,7 @@ export const aProductForm = (shopId: string, categoryId: string, p: Record<strin
   shop_id: shopId,
   shop_category: categoryId,
   product_name: '木门安装',
-  product_images: [{ url: '/files/door.png' }],
+  product_images: [{ url: '/files/demo/wardrobe.webp' }],
   product_tigs: ['上门'],
   valuation_type: 1,
   fixed_price: '299',

@@ -3,7 +3,7 @@ import type { Condition } from '@domain/query'
 import type { ShopRecord } from '@domain/records/qy-shop'
 import { tableName } from '../db/sql'
 import type { Doc, DocStore } from '../db/store'
-import { countWhere, findAll } from './find'
+import { countWhere, findAll } from '../db/repository'
 
 const SHOPS = tableName('qy-shop')
 const INDEX = 'shop_nearby'

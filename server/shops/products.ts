@@ -2,19 +2,30 @@ import { withEntryIds } from '@domain/product'
 import { parseProductForm } from '@domain/product-form'
 import type { ProductForm, ProductRecord, ProductShopInfo, ProductUserInfo } from '@domain/records/qy-product'
 import type { ShopRecord } from '@domain/records/qy-shop'
+import { shopRecords } from '../db/shops'
 import type { DocStore } from '../db/store'
+import { userRecords } from '../db/users'
 import { fail } from '../errors'
+
+/** Whether a picture address is this server's own: an upload the file store holds, or a shipped picture. */
+export type PictureCheck = (url: string) => boolean
 
 /** The form checked as stored products must be, with ids given to new entries. */
 export function checkedForm(candidate: Record<string, unknown>): ProductForm {
   const parsed = parseProductForm(candidate)
-  if ('problem' in parsed) fail(400, 'BAD_PRODUCT', parsed.problem)
+  if ('problem' in parsed) return fail(400, 'BAD_PRODUCT', parsed.problem)
   return withEntryIds(parsed.form)
+}
+
+/** A product's pictures are this server's own: what the pickers uploaded here, or shipped pictures. */
+export function checkPictures(isOwnPicture: PictureCheck, product: Pick<ProductForm, 'product_images' | 'files' | 'cover'>): void {
+  const { product_images, files = [], cover } = product
+  if (![...product_images, ...files, ...(cover ? [cover] : [])].every((p) => isOwnPicture(p.url))) fail(400, 'BAD_PRODUCT', '商品图片须为上传的图片')
 }
 
 /** A product is listed under one of its own shop's categories. */
 export function checkCategory(store: DocStore, shop: ShopRecord, categoryId: string): void {
-  const category = categoryId ? store.findById('qy-product-category', categoryId) : undefined
+  const category = categoryId ? shopRecords(store).categories.byId(categoryId) : undefined
   if (!category || category.shop_id !== shop._id) fail(400, 'BAD_PRODUCT', '请选择本店铺的商品分类')
 }
 
@@ -24,10 +35,10 @@ function shopInfo(shop: ShopRecord): ProductShopInfo {
 }
 
 function sellerInfo(store: DocStore, uid: string): ProductUserInfo {
-  const user = store.findById('qy-user', uid)
+  const user = userRecords(store).users.byId(uid)
   return {
     nickname: typeof user?.nickname === 'string' ? user.nickname : '',
-    ...(user?.avatar_file && typeof user.avatar_file === 'object' ? { avatar_file: user.avatar_file as unknown as ProductUserInfo['avatar_file'] } : {}),
+    ...(user?.avatar_file && typeof user.avatar_file === 'object' ? { avatar_file: user.avatar_file } : {}),
   }
 }
 

@@ -1,6 +1,8 @@
 import type { ShopPatch } from '@domain/objects'
 import type { Json, JsonObject } from '@domain/query'
+import { list, record, text as textArg } from '../args'
 import { fail } from '../errors'
+import type { PictureCheck } from './products'
 
 // Each field by the name the storefront editor shows it under, for refusals a user can read.
 const LABELS = {
@@ -17,6 +19,8 @@ const TEXT_FIELDS = [
   'coverImg', 'bgcImg', 'scope', 'shop_remark', 'province', 'city', 'region', 'shop_address_name', 'phone', 'openDate',
   'legalRepresentative', 'registeredCapital', 'chainStore', 'serviceArea', 'companyProfile', 'businessLicensePhoto',
 ] as const
+// Addresses of pictures: this server's own, or empty for none.
+const PICTURE_FIELDS = ['coverImg', 'bgcImg', 'businessLicensePhoto'] as const
 const TEXT_LIST_FIELDS = ['tigs', 'categorys', 'characteristicService'] as const
 const SHOWCASE_FIELDS = ['culturalGlory', 'craftDisplay', 'casePresentation'] as const
 const TEAM_FIELDS = ['designTeam', 'engineeringTeam'] as const
@@ -27,29 +31,26 @@ const MAX_LIST_TEXTS = 200
 const MAX_LIST_TEXT = 100
 const MAX_ITEM_TEXT = 1000
 
-function bad(field: PatchField): never {
-  fail(400, 'BAD_ARGUMENT', `${LABELS[field]}格式不正确`)
+const bad = (field: PatchField) => `${LABELS[field]}格式不正确`
+
+function bad400(field: PatchField): never {
+  return fail(400, 'BAD_ARGUMENT', bad(field))
 }
 
-function tooLong(what: string, max: number, unit: string): never {
-  fail(400, 'BAD_ARGUMENT', `${what}不能超过 ${max} ${unit}`)
-}
-
+/** A text of the patch; a number counts as its decimal text. A too long one is named `what`. */
 function text(field: PatchField, value: unknown, max = MAX_TEXT, what: string = LABELS[field]): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value !== 'string') bad(field)
-  if (value.length > max) tooLong(what, max, '个字')
-  return value
+  return textArg(value, LABELS[field], { max, longLabel: what, numbers: true, valid: () => true })
+}
+
+function texts(field: PatchField, value: unknown): string[] {
+  return list(value, MAX_LIST_TEXTS, bad(field), `${LABELS[field]}不能超过 ${MAX_LIST_TEXTS} 个`).map((v) => text(field, v, MAX_LIST_TEXT, `每个${LABELS[field]}`))
 }
 
 function items(field: PatchField, value: unknown, keys: readonly string[]): JsonObject[] {
-  if (!Array.isArray(value)) bad(field)
-  if (value.length > MAX_ITEMS) tooLong(LABELS[field], MAX_ITEMS, '项')
-  return value.map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) bad(field)
+  return list(value, MAX_ITEMS, bad(field), `${LABELS[field]}不能超过 ${MAX_ITEMS} 项`).map((entry) => {
+    const item = record(entry, bad(field))
     const out: JsonObject = {}
-    for (const key of keys)
-      if ((item as Record<string, unknown>)[key] !== undefined) out[key] = text(field, (item as Record<string, unknown>)[key], MAX_ITEM_TEXT, `${LABELS[field]}的文字`)
+    for (const key of keys) if (item[key] !== undefined) out[key] = text(field, item[key], MAX_ITEM_TEXT, `${LABELS[field]}的文字`)
     return out
   })
 }
@@ -64,23 +65,24 @@ const isOne = <T extends string>(fields: readonly T[], field: string): field is 
  * name, type, badge, sales and the application link are never taken from a
  * patch; `apply_id` is accepted and ignored, the stored one counts.
  */
-export function parseShopPatch(raw: unknown): ShopPatch & JsonObject {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail(400, 'BAD_ARGUMENT', '店铺信息格式不正确')
+export function parseShopPatch(value: unknown, isOwnPicture: PictureCheck): ShopPatch & JsonObject {
+  const raw = record(value, '店铺信息格式不正确')
+  const picture = (field: PatchField, url: string) => (url === '' || isOwnPicture(url) ? url : fail(400, 'BAD_ARGUMENT', `${LABELS[field]}须为上传的图片`))
   const out: Record<string, Json> = {}
-  for (const [field, value] of Object.entries(raw as Record<string, unknown>)) {
+  for (const [field, value] of Object.entries(raw)) {
     if (field === 'apply_id') continue
-    if (isOne(TEXT_FIELDS, field)) out[field] = text(field, value)
+    if (isOne(PICTURE_FIELDS, field)) out[field] = picture(field, text(field, value))
+    else if (isOne(TEXT_FIELDS, field)) out[field] = text(field, value)
     else if (field === 'distance_scope') out[field] = text(field, value, 20)
-    else if (isOne(TEXT_LIST_FIELDS, field)) {
-      if (!Array.isArray(value)) bad(field)
-      if (value.length > MAX_LIST_TEXTS) tooLong(LABELS[field], MAX_LIST_TEXTS, '个')
-      out[field] = value.map((v) => text(field, v, MAX_LIST_TEXT, `每个${LABELS[field]}`))
-    } else if (isOne(SHOWCASE_FIELDS, field)) out[field] = items(field, value, ['img', 'title'])
-    else if (isOne(TEAM_FIELDS, field)) out[field] = items(field, value, ['img', 'title', 'job', 'time'])
+    else if (isOne(TEXT_LIST_FIELDS, field)) out[field] = texts(field, value)
+    else if (isOne(SHOWCASE_FIELDS, field) || isOne(TEAM_FIELDS, field)) {
+      const entries = items(field, value, isOne(TEAM_FIELDS, field) ? ['img', 'title', 'job', 'time'] : ['img', 'title'])
+      for (const entry of entries) if (typeof entry.img === 'string') picture(field, entry.img)
+      out[field] = entries
+    }
     else if (field === 'location') {
-      if (!Array.isArray(value) || value.length !== 2) bad(field)
-      const [lng, lat] = value as unknown[]
-      if (typeof lng !== 'number' || typeof lat !== 'number' || !(Math.abs(lng) <= 180) || !(Math.abs(lat) <= 90)) bad(field)
+      const [lng, lat] = list(value, 2, bad(field))
+      if (typeof lng !== 'number' || typeof lat !== 'number' || !(Math.abs(lng) <= 180) || !(Math.abs(lat) <= 90)) bad400(field)
       out[field] = [lng, lat]
     } else if (field === 'isOpen') {
       if (value !== true) fail(400, 'BAD_ARGUMENT', '店铺开业后不能关闭，暂停营业请在“我的店”操作')

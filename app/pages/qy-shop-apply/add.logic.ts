@@ -1,3 +1,4 @@
+import { isRecord } from '@domain/is-record'
 import type { ShopObject } from '@domain/objects'
 import type { cloudObject } from '@platform/cloud/objects'
 import { ID_PATTERN } from '@domain/query'
@@ -23,7 +24,7 @@ export function appliedId(data: string | undefined): string | undefined {
   if (!data) return undefined
   try {
     const parsed: unknown = JSON.parse(data)
-    const id = typeof parsed === 'object' && parsed !== null ? (parsed as { _id?: unknown })._id : undefined
+    const id = isRecord(parsed) ? parsed._id : undefined
     return typeof id === 'string' && ID_PATTERN.test(id) ? id : undefined
   } catch {
     return undefined

@@ -3,9 +3,9 @@ import type { ShopApplyRecord } from '@domain/records/qy-shop-apply'
 
 export type ApplyCard = Pick<ShopApplyRecord, 'status' | 'isOpen' | 'active'>
 
-const RED = '#BD3124'
-const GREEN = '#2db143'
-const BLUE = '#3fafef'
+const RED = 'var(--qy-brand)'
+const GREEN = 'var(--qy-green)'
+const BLUE = 'var(--qy-blue)'
 
 /** The card's state tag; none for a combination the review states do not name (a closed shop). */
 export function cardTag(apply: ApplyCard): { text: string; color: string } | undefined {

@@ -1,3 +1,4 @@
+import { isRecord } from '@domain/is-record'
 import { decimalAdd } from '@domain/money'
 import { choiceTotals, priceLine, selectionOfLine, type WithChoice } from '@domain/pricing'
 import type { ProductRecord, ProductShopInfo } from '@domain/records/qy-product'
@@ -92,7 +93,6 @@ export function mergeLines(kind: CartKind, own: readonly CartLine[], added: read
   return merged
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isListOf = (value: unknown, each: (x: unknown) => boolean) => Array.isArray(value) && value.every(each)
 
 /** Whether a stored entry is a line the cart can show and price; anything else is dropped on reading. */

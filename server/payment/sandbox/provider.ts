@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { isRecord } from '@domain/is-record'
 import type { CheckoutState, CheckoutView, PaymentTicket } from '@domain/payment'
 import { nextAttemptAtMs, type PaymentSettings } from '../settings'
 import type { IntentRecord, PaymentProvider, ProviderNotification, ProviderPayment, ProviderRefundAnswer, RefundRequest } from '../types'
@@ -72,7 +73,6 @@ const toEntry = (r: OutboxRow): OutboxEntry => ({
 /** What the payer's tap at the checkout came to; undefined when the payer has no such payment. */
 export type CheckoutAnswer = CheckoutState | undefined
 
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
 
 const DELIVERY_TIMEOUT_MS = 10_000
 const DELIVERIES_PER_ROUND = 50

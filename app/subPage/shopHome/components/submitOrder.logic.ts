@@ -1,3 +1,4 @@
+import { isRecord } from '@domain/is-record'
 import { accountStore } from '@platform/account/store'
 import { getItem } from '@platform/storage'
 
@@ -13,7 +14,6 @@ export interface ChosenAddress {
   houseNumber?: string
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The address last chosen on this device, only when it is the signed-in user's own: after a
