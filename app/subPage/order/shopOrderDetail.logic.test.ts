@@ -32,7 +32,7 @@ describe('the head of the order', () => {
   it('shows an accepted single-shop order with its times, counts, figures and share', () => {
     const records: SideRecords = { schedules: [schedule('r1', 1, 2), schedule('r2', 1, 2), schedule('r3', 1, 1, 'q')] }
     expect(shopOrderHead(anOrder(), records, NOW)).toEqual({
-      tag: ' 进行中 ', number: 'o1', place: '浙江省杭州市西湖区7栋1601', person: '王女士（女）13800000000',
+      tag: ' 进行中 ', number: 'o1',
       created: '2026-03-01 09:05', accepted: '2026-03-02 10:30', awaitsShop: false, workDays: 9,
       productCount: 2, completed: '已确认完成：1个商品', orderPrice: '598', paid: '200', share: '568.1', withdrawn: '0',
     })

@@ -11,7 +11,7 @@ import { WITHDRAW_STATUS_TEXT } from '@domain/records/qy-order-collection'
 import { PAY_STATUS_TEXT, PAY_TYPE_TEXT } from '@domain/records/qy-order-pay'
 import { completedCount, productRecords, productSideState, type ProductSideState, type SideRecords } from '@domain/side-records'
 import { formatDateTime } from '@domain/time'
-import { addressLines, shown } from './orderDetail.logic'
+import { shown } from './orderDetail.logic'
 
 /** The order as this shop works on it: a combination order shows only the shop's products and sums. */
 export function shopView(order: OrderRecord, shopId: string): OrderRecord {
@@ -24,8 +24,6 @@ export interface ShopOrderHead {
   /** " 已退单 ", " 进行中 ", " 已完成 ", or none. */
   tag: string
   number: string
-  place: string
-  person: string
   created: string
   accepted: string
   /** "待接单", shown in red. */
@@ -49,15 +47,12 @@ function stateTag(order: OrderRecord): string {
 
 /** The head of the page; `order` is the shop's view of it. */
 export function shopOrderHead(order: OrderRecord, records: SideRecords, nowMs: number): ShopOrderHead {
-  const { place, person } = addressLines(order.address)
   const accepted = order.accept_status === 1
   const done = completedCount(order.products.map((p) => p._id), records.schedules)
   const withdrawn = order.products.reduce((sum, p) => decimalAdd(sum, amount(ledgerOf(order, p._id)?.tx_price)), 0)
   return {
     tag: stateTag(order),
     number: order._id,
-    place,
-    person,
     created: formatDateTime(order.create_date),
     accepted: order.accept_date ? formatDateTime(order.accept_date) : order.accept_status === 2 ? '已退单' : '待接单',
     awaitsShop: !order.accept_date && order.accept_status !== 2,
