@@ -34,7 +34,13 @@ function orderPictures(value: unknown, files: FileStore, label: string): Picture
 function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
   const type = oneOf(ask.type, [1, 2] as const, '请选择收款类别')
   const remark = text(ask.remark, '收款说明', { max: 1000, trim: true, optional: true })
-  const read: PaymentAsk = { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), type, ...(remark ? { remark } : {}), images: orderPictures(ask.images, files, '影像附件') }
+  const read: PaymentAsk = {
+    orderId: id(ask.order_id, '订单'),
+    productId: id(ask.product_id, '商品'),
+    type,
+    ...(remark ? { remark } : {}),
+    images: orderPictures(ask.images, files, '影像附件'),
+  }
   if (type === 2) return read
   const price = text(ask.price, '收款金额', { max: 12, trim: true, numbers: true, message: AMOUNT_UNREADABLE })
   const problem = typedAmountProblem(price)

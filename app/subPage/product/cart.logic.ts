@@ -51,8 +51,7 @@ export function isSameLine(kind: CartKind, line: CartLine, item: { _id: string; 
 export function groupLines(kind: CartKind, lines: readonly CartLine[] | undefined, shopId: string | undefined): CartGroup[] {
   const groups: CartGroup[] = []
   for (const line of lines ?? []) {
-    const group =
-      kind === 'shop' ? groups.find((g) => g.shop_id === line.shop_id) : groups.find((g) => (g.title ?? '') === (slotOf(line).title ?? ''))
+    const group = kind === 'shop' ? groups.find((g) => g.shop_id === line.shop_id) : groups.find((g) => (g.title ?? '') === (slotOf(line).title ?? ''))
     if (group) group.products.push(line)
     else if (kind === 'shop') groups.push({ shop_id: line.shop_id, shop_name: line.shop_info?.shop_name, isOpen: true, products: [line], sumPrice: 0 })
     else groups.push({ title: slotOf(line).title, isOpen: true, products: [line], sumPrice: 0 })
