@@ -5,7 +5,7 @@ import type { OrderRecord } from '../domain/records/qy-order'
 import { aProductForm } from '../server/test/shops'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG, type Owner } from './fixtures'
-import { expectStack, openPhone, toastSays, topPath, type Phone } from './harness'
+import { drag, expectStack, openPhone, toastSays, topPath, type Phone } from './harness'
 import { top } from './sign-in'
 
 const STOREFRONT = 'subPage/shopHome/shopHome'
@@ -104,6 +104,12 @@ describe('following orders in the order centre', () => {
     const accepted = card(buyerPhone.page, '商家已接单，订单进行中')
     await accepted.getByText('单店订单：青檐家装').waitFor()
     expect(await accepted.locator('.pair').allTextContents()).toEqual(expect.arrayContaining(['订单金额：¥299', '累计付款：¥100']))
+    // Pulling the list down reads it again.
+    const reread = buyerPhone.page.waitForRequest((r) => r.url().endsWith('/api/object/qy-order/getOrders'))
+    const area = (await top(buyerPhone.page).boundingBox())!
+    await drag(buyerPhone.page, { x: area.x + 180, y: area.y + 120 }, { x: area.x + 180, y: area.y + 420 }, 20)
+    await reread
+    await accepted.waitFor()
     expect(buyerPhone.errors).toEqual([])
     expect(shopPhone.errors).toEqual([])
     await buyerPhone.context.close()
