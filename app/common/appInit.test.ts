@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineApp } from '@platform/app'
 import { readClipboard } from '@platform/device/clipboard'
 import { callObject } from '@platform/cloud/objects'
 import { appInit } from './appInit'
@@ -24,8 +23,6 @@ const server = vi.fn(async (url: string, init: RequestInit) => {
 
 beforeAll(() => {
   vi.stubGlobal('fetch', server)
-  // Start-up copies the configuration into the app object a moment later; the app object exists first, as in the app.
-  defineApp({ globalData: {} })
   appInit()
 })
 afterAll(() => vi.unstubAllGlobals())
