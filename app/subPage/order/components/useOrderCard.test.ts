@@ -28,7 +28,8 @@ const { readCart, writeCart } = await import('../../product/cartStorage')
 
 const app = defineApp({ globalData: { isGroup: true } })
 const ledger = (sumPrice: number, paid: number) => ({ product_id: 'p', shop_id: 'S1', sumPrice, paid_price: paid })
-const order = (fields: Partial<OrderRecord>) => ({ _id: 'o1', shop_id: 'S1', shop_name: '青檐家装', status: 1, products: [], final_price_record: [], ...fields }) as unknown as OrderRecord
+const order = (fields: Partial<OrderRecord>) =>
+  ({ _id: 'o1', shop_id: 'S1', shop_name: '青檐家装', status: 1, products: [], final_price_record: [], ...fields }) as unknown as OrderRecord
 
 beforeEach(() => {
   calls.length = 0
@@ -57,10 +58,16 @@ describe('placing a stash again from the card', () => {
   const stash = order({ status: 0, products: [{ ...products.fixed, shop_id: 'S1', addCount: 3 }] as unknown as OrderRecord['products'] })
 
   it('puts its products in the cart in place of its shop’s lines, keeps other shops’ lines, and opens the storefront on the shop cart', async () => {
-    writeCart('shop', [{ ...products.byUnit, shop_id: 'S1', addCount: 2 }, { ...products.byUnit, _id: 'p9', shop_id: 'S3', addCount: 4 }])
+    writeCart('shop', [
+      { ...products.byUnit, shop_id: 'S1', addCount: 2 },
+      { ...products.byUnit, _id: 'p9', shop_id: 'S3', addCount: 4 },
+    ])
     stashAnswer = { deleted: 1, data: [stash] }
     await useOrderCard().reorder(stash)
-    expect(readCart('shop')!.map((l) => [l._id, l.shop_id, l.addCount])).toEqual([['p9', 'S3', 4], ['p1', 'S1', 3]])
+    expect(readCart('shop')!.map((l) => [l._id, l.shop_id, l.addCount])).toEqual([
+      ['p9', 'S3', 4],
+      ['p1', 'S1', 3],
+    ])
     expect(app.globalData.isGroup).toBe(false)
     expect(calls).toEqual(['loading:加载中', 'reorder:o1', 'loaded', 'push:/subPage/shopHome/shopHome?shop_id=S1'])
   })
