@@ -74,7 +74,12 @@ export async function payAtCheckout(server: TestServer, ticket: PaymentTicket, t
 
 /** A single-shop order of the seller's door and wall, placed by the buyer: 299 × doors and 72 × ㎡, the door's 100 and 30 % of the wall due. */
 export async function aSingleShopOrder(server: TestServer, m: Market, doors: number | string = 2, area: number | string = 3): Promise<string> {
-  const res = await server.call('qy-order', 'createOrder', [{ products: [lines.door(m.catalogue.door, doors), lines.wall(m.catalogue.wall, area)], address: { _id: m.addressId }, order_type: 1 }], m.token)
+  const res = await server.call(
+    'qy-order',
+    'createOrder',
+    [{ products: [lines.door(m.catalogue.door, doors), lines.wall(m.catalogue.wall, area)], address: { _id: m.addressId }, order_type: 1 }],
+    m.token,
+  )
   if (res.status !== 200) throw new Error(String(res.body.errMsg))
   return res.body.id as string
 }

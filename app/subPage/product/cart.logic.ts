@@ -120,5 +120,9 @@ export function refillFromStash(lines: readonly CartLine[], order: { shop_id: st
     const shopName = p.shop_id === order.shop_id ? order.shop_name : (p.shop_info?.shop_name ?? order.shop_name)
     return { ...copyLine(p), shop_info: { shop_name: shopName } }
   })
-  return mergeLines('shop', lines.filter((l) => l.shop_id !== order.shop_id), products)
+  return mergeLines(
+    'shop',
+    lines.filter((l) => l.shop_id !== order.shop_id),
+    products,
+  )
 }
