@@ -86,10 +86,14 @@ export async function topPath(page: Page): Promise<string> {
   return (await page.locator('.page-host[data-top="true"]').getAttribute('data-path')) ?? ''
 }
 
-/** Waits until the stack holds exactly these pages, the last one on top. */
+/**
+ * Waits until the stack holds exactly these pages, the last one on top. Pages move after their own
+ * delays (a push 1000 ms after "提交成功", a back 800 ms after a toast), so the wait outlasts them
+ * when the machine is busy.
+ */
 export async function expectStack(page: Page, paths: string[]): Promise<void> {
-  await expect.poll(() => stackPaths(page)).toEqual(paths)
-  await expect.poll(() => topPath(page)).toBe(paths[paths.length - 1])
+  await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(paths)
+  await expect.poll(() => topPath(page), { timeout: 5000 }).toBe(paths[paths.length - 1])
 }
 
 /** A finger drag through the DevTools touch input, for gestures a tap cannot make. */
