@@ -87,13 +87,12 @@ export async function topPath(page: Page): Promise<string> {
 }
 
 /**
- * Waits until the stack holds exactly these pages, the last one on top. Pages move after their own
- * delays (a push 1000 ms after "提交成功", a back 800 ms after a toast), so the wait outlasts them
- * when the machine is busy.
+ * Waits until the stack holds exactly these pages, the last one on top. Some moves come a set
+ * time after a toast (the payment page 1000 ms after "提交成功"), so the wait outlasts them.
  */
 export async function expectStack(page: Page, paths: string[]): Promise<void> {
   await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(paths)
-  await expect.poll(() => topPath(page), { timeout: 5000 }).toBe(paths[paths.length - 1])
+  await expect.poll(() => topPath(page)).toBe(paths[paths.length - 1])
 }
 
 /** A finger drag through the DevTools touch input, for gestures a tap cannot make. */
