@@ -80,8 +80,20 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/creation/addCompilation', title: '创建合辑', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/editShop/editShop', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/editShop/editShop.vue') },
   { path: 'subPage/installKown/installKown', title: '装修知识', bar: 'red', pkg: 'subPage', component: () => import('./subPage/installKown/installKown.vue') },
-  { path: 'subPage/installGroup/installGroup', title: '装修组合', bar: 'red', pkg: 'subPage', component: emptyPage },
-  { path: 'subPage/installGroup/installStar', title: '我的收藏', bar: 'red', pkg: 'subPage', component: emptyPage },
+  {
+    path: 'subPage/installGroup/installGroup',
+    title: '装修组合',
+    bar: 'red',
+    pkg: 'subPage',
+    component: () => import('./subPage/installGroup/installGroup.vue'),
+  },
+  {
+    path: 'subPage/installGroup/installStar',
+    title: '我的收藏',
+    bar: 'red',
+    pkg: 'subPage',
+    component: () => import('./subPage/installGroup/installStar.vue'),
+  },
   { path: 'subPage/shopHome/shopHome', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/shopHome/shopHome.vue') },
   {
     path: 'subPage/shopHome/collectionSetting',
