@@ -170,7 +170,7 @@ describe('the shop’s side of a paid order', () => {
     await text(page, '已收款：已收款1次').waitFor()
     await top(page).getByText('￥393', { exact: true }).waitFor()
     await top(page).getByRole('button', { name: '查看详情' }).tap()
-    const sheet = page.locator('.pay-records-sheet')
+    const sheet = page.locator('.records-sheet')
     for (const t of ['用户已付款', '进度款', '材料进场', '¥300']) await sheet.getByText(t, { exact: true }).waitFor()
     await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
     await sheet.waitFor({ state: 'hidden' })

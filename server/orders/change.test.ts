@@ -3,6 +3,7 @@ import type { OrderProduct } from '@domain/records/qy-order'
 import { BUYER, buyerToken, patchOrder, recordsOf, STRANGER } from '../test/orders'
 import { acceptedAndPaid, aMarket, aSingleShopOrder, callsAtOnce, ordersByState, stored, type Market } from '../test/order-payments'
 import { liveServer, type LiveServer } from '../test/payments'
+import { moveWhere } from './guarded'
 import { uploadPicture } from '../test/uploads'
 
 let server: LiveServer
@@ -12,9 +13,8 @@ let picture: string
 const propose = (body: Record<string, unknown>, token?: string) => server.call('qy-order', 'proposeChange', [body], token)
 const sellerProposes = (body: Record<string, unknown>) => propose(body, m.seller.token)
 const changesOf = (orderId: string) => recordsOf(server, 'qy-order-change', orderId)
-/** The buyer turns the pending change down, as the buyer's order page may directly. */
-const turnDown = (changeId: string) =>
-  server.db({ action: 'update', collection: 'qy-order-change', where: { op: 'eq', field: '_id', value: changeId }, changes: [{ op: 'set', field: 'status', value: 3 }] }, m.token)
+/** The buyer's answer as it leaves the change: turned down. */
+const turnedDown = (changeId: string) => moveWhere(server.ctx.store, 'qy-order-change', changeId, { status: 1 }, { status: 3 })
 
 /** The seller's single-shop order, accepted: one door (299, 100 paid) and 12.346 ㎡ of wall at 72 (888.912, 266.67 paid). */
 const anAcceptedOrder = async () => acceptedAndPaid(server, m, await aSingleShopOrder(server, m, 1, '12.346'))
@@ -47,7 +47,7 @@ describe('a change proposed by the product’s seller', () => {
     // 299 less 299 leaves 0, while 100 is paid: the buyer's acceptance gives the 100 back.
     const whole = await sellerProposes({ order_id: orderId, product_id: door, type: 1, price_type: 2, price: '299' })
     expect(whole.status).toBe(200)
-    expect((await turnDown(whole.body.id as string)).body.updated).toBe(1)
+    expect(turnedDown(whole.body.id as string)).toBe(true)
     const next = await sellerProposes({ order_id: orderId, product_id: door, type: 1, price_type: 1, price: 20 })
     expect(next.status).toBe(200)
     expect(changesOf(orderId).map((c) => [c.price_type, c.price, c.status])).toEqual([[2, '299', 3], [1, '20', 1]])

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OrderRecord } from '@domain/records/qy-order'
-import { BUYER, buyerToken, patchOrder, recordsOf, STRANGER } from '../test/orders'
+import { orderRecords } from '../db/orders'
+import { BUYER, buyerToken, recordsOf, STRANGER } from '../test/orders'
 import { acceptedAndPaid, aMarket, aSingleShopOrder, callsAtOnce, ordersByState, stored, type Market } from '../test/order-payments'
 import { liveServer, type LiveServer } from '../test/payments'
 import { uploadPicture } from '../test/uploads'
+import { moveWhere } from './guarded'
 
 let server: LiveServer
 let m: Market
@@ -12,16 +13,10 @@ let picture: string
 const report = (body: Record<string, unknown>, token?: string) => server.call('qy-order', 'reportProgress', [body], token)
 const sellerReports = (body: Record<string, unknown>) => report(body, m.seller.token)
 const reportsOf = (orderId: string) => recordsOf(server, 'qy-order-schedule', orderId)
-const buyerDb = (body: Record<string, unknown>) => server.db(body, m.token)
+const schedules = () => orderRecords(server.ctx.store).schedules
 
 /** The seller's single-shop order, accepted: one door (299, 100 paid) and 12.346 ㎡ of wall. */
 const anAcceptedOrder = async () => acceptedAndPaid(server, m, await aSingleShopOrder(server, m, 1, '12.346'))
-
-/** The door's ledger counted as paid in full, so the buyer may confirm it complete. */
-function doorPaid(orderId: string): void {
-  const order: OrderRecord = stored(server, orderId)
-  patchOrder(server, orderId, { final_price_record: order.final_price_record.map((l) => (l.product_id === m.catalogue.door ? { ...l, paid_price: l.sumPrice, waitPrice: 0 } : l)) })
-}
 
 beforeAll(async () => {
   server = await liveServer()
@@ -56,13 +51,9 @@ describe('progress notes and completion reports of the product’s seller', () =
     // The other product has its own report.
     expect((await sellerReports({ order_id: orderId, product_id: m.catalogue.wall, type: 1 })).status).toBe(200)
 
-    doorPaid(orderId)
-    const confirmed = await buyerDb({
-      action: 'update', collection: 'qy-order-schedule',
-      where: { op: 'and', conditions: [{ op: 'eq', field: 'order_id', value: orderId }, { op: 'eq', field: 'product_id', value: door }, { op: 'eq', field: 'status', value: 1 }] },
-      changes: [{ op: 'set', field: 'status', value: 2 }],
-    })
-    expect(confirmed.body.updated).toBe(1)
+    // The buyer's confirmation as it leaves the report.
+    const pendingDoor = reportsOf(orderId).find((r) => r.product_id === door && r.type === 1)
+    expect(moveWhere(server.ctx.store, 'qy-order-schedule', pendingDoor?._id ?? '', { status: 1 }, { status: 2 })).toBe(true)
     const after = await sellerReports({ order_id: orderId, product_id: door, type: 1 })
     expect([after.status, after.body.errMsg]).toEqual([400, '该商品已确认完成'])
     expect(reportsOf(orderId).map((r) => [r.product_id === door ? 'door' : 'wall', r.type, r.status])).toEqual([['door', 1, 2], ['door', 2, 2], ['wall', 1, 1]])
@@ -70,9 +61,8 @@ describe('progress notes and completion reports of the product’s seller', () =
 
   it('refuses a completion report once the buyer completed the product without one', async () => {
     const orderId = await anAcceptedOrder()
-    doorPaid(orderId)
-    const own = await buyerDb({ action: 'add', collection: 'qy-order-schedule', data: { order_id: orderId, product_id: m.catalogue.door, buy_user_id: BUYER, sell_user_id: m.seller.uid, type: 1, status: 2, remark: '顾客自主确认完成' } })
-    expect(own.status).toBe(200)
+    // The buyer's own completion, as confirming without a report leaves it.
+    schedules().insert({ order_id: orderId, product_id: m.catalogue.door, buy_user_id: BUYER, sell_user_id: m.seller.uid, type: 1, status: 2, remark: '顾客自主确认完成' })
     const res = await sellerReports({ order_id: orderId, product_id: m.catalogue.door, type: 1 })
     expect([res.status, res.body.errMsg]).toEqual([400, '该商品已确认完成'])
     expect(reportsOf(orderId)).toHaveLength(1)

@@ -26,8 +26,14 @@ describe('the records row', () => {
   it('numbers the sheet’s requests and names the final balance "结算款"', () => {
     const entries = sheetEntries([request(5, 2, 1, { remark: '材料款', images: [{ url: '/files/order/a.png' }] }), request(6, 1, 2, { price: '149' })])
     expect(entries).toEqual([
-      { key: 'r5', heading: '1、2026-03-05', state: '用户已付款', kind: '进度款', remark: '材料款', time: '2026-03-05 08:30', price: '¥100', pictures: [{ url: '/files/order/a.png' }] },
-      { key: 'r6', heading: '2、2026-03-06', state: '待用户付款', kind: '结算款', remark: '', time: '2026-03-06 08:30', price: '¥149', pictures: [] },
+      {
+        key: 'r5', heading: '1、2026-03-05', state: '用户已付款', settled: true, pictures: [{ url: '/files/order/a.png' }],
+        facts: [{ label: '收款类别：', text: '进度款' }, { label: '收款说明：', text: '材料款' }, { label: '发起时间：', text: '2026-03-05 08:30' }, { label: '收款金额：', text: '¥100', money: true }],
+      },
+      {
+        key: 'r6', heading: '2、2026-03-06', state: '待用户付款', settled: false,
+        facts: [{ label: '收款类别：', text: '结算款' }, { label: '收款说明：', text: '' }, { label: '发起时间：', text: '2026-03-06 08:30' }, { label: '收款金额：', text: '¥149', money: true }],
+      },
     ])
   })
 })

@@ -137,7 +137,7 @@ describe('the records a row lists, newest first', () => {
   it('lists progress with the two opening entries last, and none at all without a record of the order', () => {
     const records: SideRecords = { schedules: [schedule('r1', 2, 2, 'p', '水电进场'), schedule('r2', 2, 2, 'q'), schedule('r3', 1, 1, 'p', '完工报验')] }
     expect(row(rowsOf(anOrder(), records), 'progress')?.entries).toEqual([
-      { key: 'r3', time: ' · 2026-03-01 09:08', blocks: [{ text: '完工报验' }] },
+      { key: 'r3', time: ' · 2026-03-01 09:08', state: '待确认完成', blocks: [{ text: '完工报验' }] },
       { key: 'r1', time: ' · 2026-03-01 09:06', blocks: [{ text: '水电进场' }] },
       { key: 'accepted', time: ' · 2026-03-02 10:30', badge: ' 顾客', blocks: [{ text: '确认订单' }] },
       { key: 'created', time: ' · 2026-03-01 09:05', badge: ' 顾客', blocks: [{ text: '下单' }] },
@@ -148,7 +148,7 @@ describe('the records a row lists, newest first', () => {
   it('lists each kind with its state and texts', () => {
     const picture = { url: '/files/order/a.png' }
     const records: SideRecords = {
-      schedules: [schedule('r0', 1, 2)],
+      schedules: [schedule('r0', 1, 2), schedule('r00', 2, 2, 'p', '进场')],
       changes: [{ ...head('r1'), type: 1, price_type: 2, price: '20.5', remark: '少做一扇', images: [picture], status: 3 }],
       pays: [{ ...head('r2'), type: 1, price: 50, images: [], status: 2, remark: '材料款' }, { ...head('r3'), type: 2, price: '149', images: [], status: 1 }],
       withdrawals: [{ _id: 'w1', create_date: CREATED, user_id: 'seller', order_id: 'o1', product_id: 'p', collection_id: 'c', money: '94.05', status: 3, remark: '账户信息有误' }],
@@ -156,6 +156,7 @@ describe('the records a row lists, newest first', () => {
       afterSales: [{ ...head('r6'), status: 1, question: '漏水', question_images: [picture], require: '上门', require_images: [] }, { ...head('r7'), status: 2, type: 1, question: '明天上门' }, { ...head('r8'), status: 3, type: 1 }],
     }
     const blocks = (key: RowKey) => row(rowsOf(anOrder(), records), key)?.entries.map((e) => [e.state ?? null, ...e.blocks.map((b) => ('text' in b ? b.text : b.pictures.length))])
+    expect(blocks('progress')).toEqual([[null, '进场'], ['已确认完成'], [null, '确认订单'], [null, '下单']])
     expect(blocks('change')).toEqual([['用户已驳回', ' 金额减少¥20.5', '少做一扇', 1]])
     expect(blocks('pay')).toEqual([['待用户付款', ' 收款类别：结算尾款', ' 收款金额：¥149'], ['用户已付款', ' 收款类别：进度款', ' 收款金额：¥50', '材料款']])
     expect(blocks('withdraw')).toEqual([[null, '提现金额：¥94.05', '提现状态：提现已拒绝', '拒绝原因：账户信息有误']])

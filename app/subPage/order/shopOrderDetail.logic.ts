@@ -107,10 +107,15 @@ const at = (ms: number) => ` · ${formatDateTime(ms)}`
 const texts = (...lines: (string | false | undefined)[]): EntryBlock[] => lines.filter((l): l is string => !!l).map((text) => ({ text }))
 const pictures = (list: PictureRef[] | undefined): EntryBlock[] => (list?.length ? [{ pictures: list.slice(0, 4) }] : [])
 
+/** A completion report tells on its time line whether it awaits the buyer; a progress note is settled as posted. */
+const COMPLETION_STATE: Record<1 | 2, string> = { 1: '待确认完成', 2: '已确认完成' }
+
 function progressEntries(order: OrderRecord, records: SideRecords, productId: string): RecordEntry[] {
   // The opening entries stand only beside records: with none for the order the list stays empty.
   if (!records.schedules?.length) return []
-  const own = productRecords(records.schedules, productId).map((r): RecordEntry => ({ key: r._id, time: at(r.create_date), blocks: [...texts(r.remark), ...pictures(r.images)] }))
+  const own = productRecords(records.schedules, productId).map((r): RecordEntry => ({
+    key: r._id, time: at(r.create_date), ...(r.type === 1 ? { state: COMPLETION_STATE[r.status === 1 ? 1 : 2] } : {}), blocks: [...texts(r.remark), ...pictures(r.images)],
+  }))
   const opening = [
     ...(order.accept_date ? [{ key: 'accepted', time: at(order.accept_date), badge: ' 顾客', blocks: texts('确认订单') }] : []),
     { key: 'created', time: at(order.create_date), badge: ' 顾客', blocks: texts('下单') },
