@@ -33,7 +33,10 @@ function ownApplication(store: DocStore, uid: string, applyId: unknown): ShopApp
 
 /** One open application per user: refused while another is under review or approved. */
 function refuseWhileOpen(store: DocStore, uid: string, exceptId?: string): void {
-  const conditions: Condition[] = [{ op: 'eq', field: 'user_id', value: uid }, { op: 'in', field: 'status', values: [1, 2] }]
+  const conditions: Condition[] = [
+    { op: 'eq', field: 'user_id', value: uid },
+    { op: 'in', field: 'status', values: [1, 2] },
+  ]
   if (exceptId) conditions.push({ op: 'neq', field: '_id', value: exceptId })
   const open = shopRecords(store).applications.first({ op: 'and', conditions })
   if (open) fail(409, 'APPLY_EXISTS', open.status === 2 ? '您已开过店铺，一个账号只能开一家店' : '您已有审核中的开店申请，请等待审核结果')
@@ -59,8 +62,7 @@ function parseNearby(raw: unknown) {
   const pageNo = pagePosition(q.pageNo, 1, 1, 100_000)
   const pageSize = pagePosition(q.pageSize, 10, 1, PAGE_SIZE_MAX)
   const { longitude: lng, latitude: lat } = q
-  const point =
-    typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : undefined
+  const point = typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : undefined
   const filter: NearbyFilter = {}
   // Both are literal values: a category id matches whole, a search text is contained.
   if (typeof q.category_id === 'string' && q.category_id !== '') filter.category_id = q.category_id.slice(0, 64)
@@ -133,7 +135,8 @@ export default defineObject<ShopObject>((ctx) => {
         const shop = apply.shop_id ? shops.byId(apply.shop_id) : undefined
         if (!shop) return fail(409, 'SHOP_NOT_FOUND', '店铺不存在')
         if (shop.shop_name !== fields.shop_name) recordChange(store, shop, `店铺名称由「${shop.shop_name}」变更为「${fields.shop_name}」`)
-        if (shop.shop_type !== fields.shop_type) recordChange(store, shop, `店铺形式由「${SHOP_TYPE_TEXT[shop.shop_type]}」变更为「${SHOP_TYPE_TEXT[fields.shop_type]}」`)
+        if (shop.shop_type !== fields.shop_type)
+          recordChange(store, shop, `店铺形式由「${SHOP_TYPE_TEXT[shop.shop_type]}」变更为「${SHOP_TYPE_TEXT[fields.shop_type]}」`)
         // The verified badge belongs to the name and type the operator checked.
         const renamed = shop.shop_name !== fields.shop_name || shop.shop_type !== fields.shop_type
         shops.replace({ ...shop, shop_name: fields.shop_name, shop_type: fields.shop_type, ...(renamed && shop.isBlueVip ? { isBlueVip: false } : {}) })
@@ -160,7 +163,12 @@ export default defineObject<ShopObject>((ctx) => {
     updateNewShop(caller, shopId, patch) {
       const uid = signedIn(caller)
       const shop = ownedShop(store, uid, shopId)
-      patchShop(store, nearby, shop, parseShopPatch(patch, (url) => ctx.files.isOwnPicture(url)))
+      patchShop(
+        store,
+        nearby,
+        shop,
+        parseShopPatch(patch, (url) => ctx.files.isOwnPicture(url)),
+      )
       return { updated: 1 }
     },
 
@@ -201,7 +209,7 @@ export default defineObject<ShopObject>((ctx) => {
     getProductCategory(_caller, shopId) {
       const shop = optionalId(shopId)
       if (!shop) return { data: [] }
-      return { data: categories.find(fieldsEqual({ shop_id: shop }), 'ORDER BY json_extract(doc, \'$.sort\'), create_date, seq').map(category) }
+      return { data: categories.find(fieldsEqual({ shop_id: shop }), "ORDER BY json_extract(doc, '$.sort'), create_date, seq").map(category) }
     },
 
     addProductCategory(caller, form) {
