@@ -5,7 +5,7 @@ import type { OrderRecord } from '../domain/records/qy-order'
 import { aProductForm } from '../server/test/shops'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG, type Owner } from './fixtures'
-import { drag, expectStack, openPhone, toastSays, topPath, type Phone } from './harness'
+import { drag, expectStack, openPhone, toastSays, type Phone } from './harness'
 import { top } from './sign-in'
 
 const STOREFRONT = 'subPage/shopHome/shopHome'
@@ -141,7 +141,7 @@ describe('following orders in the order centre', () => {
     await top(page).locator('.picture-picker .tile img').waitFor()
     await top(page).getByRole('button', { name: '提交退单' }).tap()
     await toastSays(page, '退回订单成功')
-    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe(LIST)
+    await expectStack(page, [LIST])
     // Back on the list the returned order shows as returned, its money refunded at the payment service.
     const returned = row(page, `订单已退回，退回原因：${REASON}`)
     await returned.getByText('已退单', { exact: true }).first().waitFor()
