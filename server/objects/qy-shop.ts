@@ -5,7 +5,7 @@ import { SHOP_TYPE_TEXT } from '@domain/records/qy-shop'
 import type { ShopApplyRecord } from '@domain/records/qy-shop-apply'
 import type { ShopLinkRow } from '@domain/records/qy-shop-user'
 import type { Caller } from '../account/tokens'
-import { id, oneOf, optionalId, optionalRecord, record, signedIn, text, wholeNumber } from '../args'
+import { id, oneOf, optionalId, optionalPoint, optionalRecord, optionalShortText, pagePosition, record, signedIn, text, wholeNumber } from '../args'
 import { productRecords } from '../db/products'
 import { fieldsEqual } from '../db/repository'
 import { shopRecords } from '../db/shops'
@@ -51,22 +51,17 @@ function ownCategory(store: DocStore, uid: string, categoryId: unknown): { categ
 
 const categoryName = (value: unknown) => text(value, '分类名称', { max: CATEGORY_NAME_MAX, optional: true })
 
-/** A page position as the lists send it (a number or its text), held within its range; anything else is the default. */
-function pagePosition(value: unknown, fallback: number, min: number, max: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? Math.min(max, Math.max(min, Math.floor(n))) : fallback
-}
-
 function parseNearby(raw: unknown) {
   const q = optionalRecord(raw, '查询条件格式不正确')
-  const pageNo = pagePosition(q.pageNo, 1, 1, 100_000)
-  const pageSize = pagePosition(q.pageSize, 10, 1, PAGE_SIZE_MAX)
-  const { longitude: lng, latitude: lat } = q
-  const point = typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : undefined
+  const pageNo = pagePosition(q.pageNo, { fallback: 1, least: 1, most: 100_000 })
+  const pageSize = pagePosition(q.pageSize, { fallback: 10, least: 1, most: PAGE_SIZE_MAX })
+  const point = optionalPoint(q.longitude, q.latitude)
   const filter: NearbyFilter = {}
   // Both are literal values: a category id matches whole, a search text is contained.
-  if (typeof q.category_id === 'string' && q.category_id !== '') filter.category_id = q.category_id.slice(0, 64)
-  if (typeof q.search === 'string' && q.search !== '') filter.search = q.search.slice(0, 50)
+  const category = optionalShortText(q.category_id, 64)
+  const search = optionalShortText(q.search, 50)
+  if (category !== undefined) filter.category_id = category
+  if (search !== undefined) filter.search = search
   const impossible = filter.category_id !== undefined && !/^[\w-]+$/.test(filter.category_id)
   return { offset: (pageNo - 1) * pageSize, limit: pageSize, point, filter, impossible }
 }
