@@ -58,14 +58,28 @@ function readChangeAsk(ask: Args, files: FileStore): ChangeAsk {
   const problem = changeAmountProblem(price)
   if (problem) bad(problem)
   const remark = text(ask.remark, '变更说明', { max: 1000, optional: true })
-  return { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), type, priceType, price, ...(remark ? { remark } : {}), images: orderPictures(ask.images, files, '影像附件') }
+  return {
+    orderId: id(ask.order_id, '订单'),
+    productId: id(ask.product_id, '商品'),
+    type,
+    priceType,
+    price,
+    ...(remark ? { remark } : {}),
+    images: orderPictures(ask.images, files, '影像附件'),
+  }
 }
 
 /** The progress page's form: a progress note or a completion report, its text (as typed) and pictures. */
 function readProgressAsk(ask: Args, files: FileStore): ProgressAsk {
   const type = oneOf(ask.type, [1, 2] as const, '请选择过程进展或完成报验')
   const remark = text(ask.remark, type === 1 ? '完成报验说明' : '过程进展说明', { max: 1000, optional: true })
-  return { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), type, ...(remark ? { remark } : {}), images: orderPictures(ask.images, files, '影像附件') }
+  return {
+    orderId: id(ask.order_id, '订单'),
+    productId: id(ask.product_id, '商品'),
+    type,
+    ...(remark ? { remark } : {}),
+    images: orderPictures(ask.images, files, '影像附件'),
+  }
 }
 
 /** The return page's form: the order, a reason of at most 1000 characters, up to four of this server's own pictures. */

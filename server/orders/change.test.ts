@@ -30,12 +30,31 @@ describe('a change proposed by the product’s seller', () => {
   it('stores the proposal awaiting the buyer, the description as typed, and moves nothing of the order', async () => {
     const orderId = await anAcceptedOrder()
     const before = stored(server, orderId)
-    const res = await sellerProposes({ order_id: orderId, product_id: m.catalogue.door, type: 2, price_type: 1, price: ' 50.5 ', remark: ' 加装门套 ', images: [{ url: picture, name: 'a.png' }] })
+    const res = await sellerProposes({
+      order_id: orderId,
+      product_id: m.catalogue.door,
+      type: 2,
+      price_type: 1,
+      price: ' 50.5 ',
+      remark: ' 加装门套 ',
+      images: [{ url: picture, name: 'a.png' }],
+    })
     expect(res.status).toBe(200)
     expect(changesOf(orderId)).toEqual([
       {
-        _id: res.body.id, create_date: expect.any(Number), order_id: orderId, product_id: m.catalogue.door, buy_user_id: BUYER, sell_user_id: m.seller.uid, shop_id: m.seller.shopId,
-        remark: ' 加装门套 ', type: 2, images: [{ url: picture, name: 'a.png' }], price: '50.5', price_type: 1, status: 1,
+        _id: res.body.id,
+        create_date: expect.any(Number),
+        order_id: orderId,
+        product_id: m.catalogue.door,
+        buy_user_id: BUYER,
+        sell_user_id: m.seller.uid,
+        shop_id: m.seller.shopId,
+        remark: ' 加装门套 ',
+        type: 2,
+        images: [{ url: picture, name: 'a.png' }],
+        price: '50.5',
+        price_type: 1,
+        status: 1,
       },
     ])
     expect(stored(server, orderId)).toEqual(before)
@@ -50,7 +69,10 @@ describe('a change proposed by the product’s seller', () => {
     expect(turnedDown(whole.body.id as string)).toBe(true)
     const next = await sellerProposes({ order_id: orderId, product_id: door, type: 1, price_type: 1, price: 20 })
     expect(next.status).toBe(200)
-    expect(changesOf(orderId).map((c) => [c.price_type, c.price, c.status])).toEqual([[2, '299', 3], [1, '20', 1]])
+    expect(changesOf(orderId).map((c) => [c.price_type, c.price, c.status])).toEqual([
+      [2, '299', 3],
+      [1, '20', 1],
+    ])
     expect(changesOf(orderId)[1]).not.toHaveProperty('remark')
   })
 
@@ -82,9 +104,16 @@ describe('a change refused, with nothing stored', () => {
     expect((await sellerProposes({ order_id: pending, product_id: m.catalogue.door, type: 1, price_type: 1, price: '10' })).status).toBe(200)
   })
 
-  const proposal = (over: Record<string, unknown> = {}, product: 'door' | 'house' | 'cabinet' = 'door', orderId = () => combination) => () => ({
-    order_id: orderId(), product_id: m.catalogue[product], type: 1, price_type: 1, price: '10', ...over,
-  })
+  const proposal =
+    (over: Record<string, unknown> = {}, product: 'door' | 'house' | 'cabinet' = 'door', orderId = () => combination) =>
+    () => ({
+      order_id: orderId(),
+      product_id: m.catalogue[product],
+      type: 1,
+      price_type: 1,
+      price: '10',
+      ...over,
+    })
 
   it.each<[string, () => Record<string, unknown>, (() => string | undefined) | 'seller', number, string]>([
     ['signed out', proposal(), () => undefined, 401, '请先登录'],
@@ -123,7 +152,13 @@ describe('a change refused, with nothing stored', () => {
 describe('changes fired at once', () => {
   it('store one proposal of twenty taps', async () => {
     const orderId = await anAcceptedOrder()
-    const answers = await callsAtOnce(server, 'qy-order', 'proposeChange', [{ order_id: orderId, product_id: m.catalogue.wall, type: 1, price_type: 1, price: '88' }], m.seller.token)
+    const answers = await callsAtOnce(
+      server,
+      'qy-order',
+      'proposeChange',
+      [{ order_id: orderId, product_id: m.catalogue.wall, type: 1, price_type: 1, price: '88' }],
+      m.seller.token,
+    )
     expect(answers.filter((s) => s === 200)).toHaveLength(1)
     expect(answers.filter((s) => s === 409)).toHaveLength(19)
     expect(changesOf(orderId).map((c) => [c.product_id, c.price, c.status])).toEqual([[m.catalogue.wall, '88', 1]])

@@ -56,13 +56,25 @@ describe('progress notes and completion reports of the product’s seller', () =
     expect(moveWhere(server.ctx.store, 'qy-order-schedule', pendingDoor?._id ?? '', { status: 1 }, { status: 2 })).toBe(true)
     const after = await sellerReports({ order_id: orderId, product_id: door, type: 1 })
     expect([after.status, after.body.errMsg]).toEqual([400, '该商品已确认完成'])
-    expect(reportsOf(orderId).map((r) => [r.product_id === door ? 'door' : 'wall', r.type, r.status])).toEqual([['door', 1, 2], ['door', 2, 2], ['wall', 1, 1]])
+    expect(reportsOf(orderId).map((r) => [r.product_id === door ? 'door' : 'wall', r.type, r.status])).toEqual([
+      ['door', 1, 2],
+      ['door', 2, 2],
+      ['wall', 1, 1],
+    ])
   })
 
   it('refuses a completion report once the buyer completed the product without one', async () => {
     const orderId = await anAcceptedOrder()
     // The buyer's own completion, as confirming without a report leaves it.
-    schedules().insert({ order_id: orderId, product_id: m.catalogue.door, buy_user_id: BUYER, sell_user_id: m.seller.uid, type: 1, status: 2, remark: '顾客自主确认完成' })
+    schedules().insert({
+      order_id: orderId,
+      product_id: m.catalogue.door,
+      buy_user_id: BUYER,
+      sell_user_id: m.seller.uid,
+      type: 1,
+      status: 2,
+      remark: '顾客自主确认完成',
+    })
     const res = await sellerReports({ order_id: orderId, product_id: m.catalogue.door, type: 1 })
     expect([res.status, res.body.errMsg]).toEqual([400, '该商品已确认完成'])
     expect(reportsOf(orderId)).toHaveLength(1)
@@ -78,9 +90,15 @@ describe('a report refused, with nothing stored', () => {
     ;({ accepted: combination, waiting, returned } = await ordersByState(server, m))
   })
 
-  const body = (over: Record<string, unknown> = {}, product: 'door' | 'house' | 'cabinet' = 'door', orderId = () => combination) => () => ({
-    order_id: orderId(), product_id: m.catalogue[product], type: 2, remark: '进场', ...over,
-  })
+  const body =
+    (over: Record<string, unknown> = {}, product: 'door' | 'house' | 'cabinet' = 'door', orderId = () => combination) =>
+    () => ({
+      order_id: orderId(),
+      product_id: m.catalogue[product],
+      type: 2,
+      remark: '进场',
+      ...over,
+    })
 
   it.each<[string, () => Record<string, unknown>, (() => string | undefined) | 'seller', number, string]>([
     ['signed out', body(), () => undefined, 401, '请先登录'],
@@ -110,7 +128,13 @@ describe('a report refused, with nothing stored', () => {
 describe('completion reports fired at once', () => {
   it('store one report of twenty taps', async () => {
     const orderId = await anAcceptedOrder()
-    const answers = await callsAtOnce(server, 'qy-order', 'reportProgress', [{ order_id: orderId, product_id: m.catalogue.wall, type: 1, remark: '完工' }], m.seller.token)
+    const answers = await callsAtOnce(
+      server,
+      'qy-order',
+      'reportProgress',
+      [{ order_id: orderId, product_id: m.catalogue.wall, type: 1, remark: '完工' }],
+      m.seller.token,
+    )
     expect(answers.filter((s) => s === 200)).toHaveLength(1)
     expect(answers.filter((s) => s === 409)).toHaveLength(19)
     expect(reportsOf(orderId).map((r) => [r.type, r.status])).toEqual([[1, 1]])

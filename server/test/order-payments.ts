@@ -103,7 +103,9 @@ export async function acceptedAndPaid(server: TestServer, m: Market, orderId: st
 export async function callsAtOnce(server: TestServer, object: string, method: string, args: unknown[], token: string, times = 20): Promise<number[]> {
   const body = JSON.stringify({ args })
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` }
-  return Promise.all(Array.from({ length: times }, () => fetch(`${server.url}/api/object/${object}/${method}`, { method: 'POST', headers, body }).then((r) => r.status)))
+  return Promise.all(
+    Array.from({ length: times }, () => fetch(`${server.url}/api/object/${object}/${method}`, { method: 'POST', headers, body }).then((r) => r.status)),
+  )
 }
 
 /**

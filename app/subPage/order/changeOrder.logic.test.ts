@@ -4,8 +4,19 @@ import type { OrderChangeRecord } from '@domain/records/qy-order-change'
 import { changeCount, changeEntries, changeFormProblem, newChangeForm, type ChangeForm } from './changeOrder.logic'
 
 const change = (n: number, fields: Partial<OrderChangeRecord> = {}): OrderChangeRecord => ({
-  _id: `c${n}`, create_date: new Date(2026, 2, n, 8, 30).getTime(), order_id: 'o', product_id: 'p', buy_user_id: 'b', sell_user_id: 's', shop_id: 'S',
-  type: 1, price_type: 1, price: '100', images: [], status: 1, ...fields,
+  _id: `c${n}`,
+  create_date: new Date(2026, 2, n, 8, 30).getTime(),
+  order_id: 'o',
+  product_id: 'p',
+  buy_user_id: 'b',
+  sell_user_id: 's',
+  shop_id: 'S',
+  type: 1,
+  price_type: 1,
+  price: '100',
+  images: [],
+  status: 1,
+  ...fields,
 })
 const product = (unitSumPrice: number | string) => ({ _id: 'p', unitSumPrice }) as unknown as OrderProduct
 const form = (fields: Partial<ChangeForm>): ChangeForm => ({ ...newChangeForm(), ...fields })
@@ -23,10 +34,24 @@ describe('the change records', () => {
     ])
     expect(entries).toEqual([
       {
-        key: 'c5', heading: '1、2026-03-05', state: '用户已确认', settled: true, pictures: [{ url: '/files/order/a.png' }],
-        facts: [{ label: '变更类别：', text: '工程内容' }, { label: '变更说明：', text: '加装门套' }, { label: '变更时间：', text: '2026-03-05 08:30' }, { label: '变更金额：', text: '+¥100', money: true }],
+        key: 'c5',
+        heading: '1、2026-03-05',
+        state: '用户已确认',
+        settled: true,
+        pictures: [{ url: '/files/order/a.png' }],
+        facts: [
+          { label: '变更类别：', text: '工程内容' },
+          { label: '变更说明：', text: '加装门套' },
+          { label: '变更时间：', text: '2026-03-05 08:30' },
+          { label: '变更金额：', text: '+¥100', money: true },
+        ],
       },
-      expect.objectContaining({ heading: '2、2026-03-06', state: '用户已驳回', settled: true, facts: expect.arrayContaining([{ label: '变更金额：', text: '-¥20.5', money: true }]) }),
+      expect.objectContaining({
+        heading: '2、2026-03-06',
+        state: '用户已驳回',
+        settled: true,
+        facts: expect.arrayContaining([{ label: '变更金额：', text: '-¥20.5', money: true }]),
+      }),
       // A state the page does not name shows no tag; a sign other than a decrease reads "+".
       expect.objectContaining({ heading: '3、2026-03-07', facts: expect.arrayContaining([{ label: '变更金额：', text: '+¥100', money: true }]) }),
     ])

@@ -11,7 +11,13 @@ export function usePaidPay() {
       (o, p) => formProblem(form, o, p._id, uploading),
       (ids, qyOrder) => {
         const remark = form.remark.trim()
-        return qyOrder.requestPayment({ ...ids, type: form.kind, ...(remark ? { remark } : {}), images: form.pictures, ...(form.kind === 1 ? { price: form.amount.trim() } : {}) })
+        return qyOrder.requestPayment({
+          ...ids,
+          type: form.kind,
+          ...(remark ? { remark } : {}),
+          images: form.pictures,
+          ...(form.kind === 1 ? { price: form.amount.trim() } : {}),
+        })
       },
     )
   }
