@@ -4,7 +4,7 @@ import type { SignInAnswer } from '../domain/account'
 import type { OrderPayRecord } from '../domain/records/qy-order-pay'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
-import { expectStack, openPhone, toastSays, topPath } from './harness'
+import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
 import { aPaidShopOrder, seededOwner, storedOrder } from './shop-orders'
 import { top } from './sign-in'
@@ -44,12 +44,6 @@ async function acceptAndOpen(page: Page): Promise<void> {
 /** The order's card on the seller tab's "进行中" opens the shop's detail page. */
 async function openFromList(page: Page): Promise<void> {
   await top(page).locator('.unit-order-item', { hasText: '顾客：王女士&#1' }).tap()
-  await expectStack(page, [LIST, DETAIL])
-}
-
-/** The request page goes back 800 ms after its success toast. */
-async function wentBack(page: Page): Promise<void> {
-  await expect.poll(() => topPath(page), { timeout: 3000 }).toBe(DETAIL)
   await expectStack(page, [LIST, DETAIL])
 }
 
@@ -124,7 +118,7 @@ describe('the shop’s side of a paid order', () => {
     expect(await layoutFaults(top(page))).toEqual([])
     await top(page).getByRole('button', { name: '发起' }).tap()
     await toastSays(page, '发起成功')
-    await wentBack(page)
+    await expectStack(page, [LIST, DETAIL])
     expect(requests(orderId).map((r) => [r.type, r.price, r.remark, r.images.length, r.status])).toEqual([[1, 300, '材料进场', 1, 1]])
     expect(stored(orderId)).toMatchObject({ at_price: '300', msg_list: expect.arrayContaining(['商家发起进度款¥300，待付款']) })
 
@@ -158,7 +152,7 @@ describe('the shop’s side of a paid order', () => {
     expect(await amount.count()).toBe(0)
     await top(page).getByRole('button', { name: '发起' }).tap()
     await toastSays(page, '发起成功')
-    await wentBack(page)
+    await expectStack(page, [LIST, DETAIL])
     expect(requests(orderId).map((r) => [r.type, r.price, r.status])).toEqual([
       [1, 300, 2],
       [2, 393, 1],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
 import type { OrderScheduleRecord } from '@domain/records/qy-order-schedule'
 import type { SideRecords } from '@domain/side-records'
+import { aLedger } from '@domain/test/ledgers'
 import { productCard } from './components/orderProductCard.logic'
 import { productRows, shopOrderHead, shopView, type ProductRow, type RowKey } from './shopOrderDetail.logic'
 
@@ -23,18 +24,7 @@ const product = (id: string, fields: Record<string, unknown> = {}) =>
     groups: { name: '', price: '', favorable: '', list: [] },
     ...fields,
   }) as unknown as OrderProduct
-const ledger = (product_id: string, fields: Partial<ProductLedger> = {}): ProductLedger => ({
-  product_id,
-  shop_id: 'S1',
-  product_name: '',
-  valuation_type: 1,
-  price: '299',
-  count: 1,
-  specifications: [],
-  groups: { name: '', price: '', favorable: '', list: [] },
-  sumPrice: 299,
-  ...fields,
-})
+const ledger = (product_id: string, fields: Partial<ProductLedger> = {}) => aLedger({ product_id, ...fields })
 const anOrder = (fields: Partial<OrderRecord> = {}): OrderRecord =>
   ({
     _id: 'o1',
