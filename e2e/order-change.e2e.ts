@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { recordsOf } from '../server/test/orders'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
-import { expectStack, openPhone, toastSays, topPath } from './harness'
+import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
 import { aPaidShopOrder, buyerAcceptsIncrease, callOk, seededOwner } from './shop-orders'
 import { top } from './sign-in'
@@ -29,7 +29,6 @@ async function addPicture(page: Page, within: Locator): Promise<void> {
 async function sendAndGoBack(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: '发起' }).tap()
   await toastSays(page, '发起成功')
-  await expect.poll(() => topPath(page), { timeout: 3000 }).toBe(DETAIL)
   await expectStack(page, [DETAIL])
 }
 
