@@ -1,39 +1,11 @@
-import { defineApp, getApp } from '@platform/app'
+import { defineApp } from '@platform/app'
 import { startAccountModule } from '@platform/account/startup'
 import { onPushMessage } from '@platform/device/push'
-import type { AppVersion } from './common/app-version'
-import type { AppConfig } from './common/appConfig'
+import { useApp, type GlobalData } from './common/app-state'
 import { appInit } from './common/appInit'
 import { i18n } from './common/i18n'
 
-export interface TigInfo {
-  tig?: string
-  key?: string
-  title?: string
-}
-
-export interface InstallInfo {
-  roomType: string
-  areaCount: string
-  installType: string
-  watchType: number
-}
-
-export interface GlobalData {
-  searchText: string
-  config: AppConfig | Record<string, never>
-  $i18n: typeof i18n | Record<string, never>
-  $t?: (key: string) => string
-  locale?: string
-  isGroup: boolean
-  tigInfo: TigInfo
-  installInfo: InstallInfo
-}
-
-export interface QyApp {
-  globalData: GlobalData
-  appVersion?: AppVersion
-}
+export { useApp, type GlobalData, type InstallInfo, type QyApp, type TigInfo } from './common/app-state'
 
 export const app = defineApp({
   globalData: {
@@ -61,8 +33,3 @@ export const app = defineApp({
     console.log('App Hide')
   },
 })
-
-/** The app object with its shared state. */
-export function useApp(): QyApp {
-  return getApp<QyApp>()
-}

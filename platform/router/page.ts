@@ -1,7 +1,7 @@
 import { markRaw, reactive, type Component, type InjectionKey } from 'vue'
 import { EventChannel } from '../events'
 import type { ShareContent } from '../device/share'
-import type { AnimationType, PageEntry, PageRoute } from '../router'
+import type { AnimationType, PageEntry, PageRoute } from './types'
 
 export interface PageHooks {
   load: (query: Record<string, string>) => void

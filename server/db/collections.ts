@@ -1,5 +1,5 @@
 import { COLLECTIONS, type CollectionName } from '@domain/records/collections'
-import type { TextIndex } from '../search/text-index'
+import type { TextIndex } from './text-index'
 
 export interface CollectionConfig {
   /** Expression indexes, each a list of fields (the last may be the sort key). */

@@ -4,7 +4,7 @@ import type { JsonObject } from '@domain/query'
 import { isCollectionName, type CollectionName } from '@domain/records/collections'
 import { ALL_COLLECTIONS, collectionConfig } from './collections'
 import { ensureElementIndex } from './element-index'
-import { ensureTextIndex, registerTextFunctions } from '../search/text-index'
+import { ensureTextIndex, registerTextFunctions } from './text-index'
 import { fieldExpr, tableName } from './sql'
 
 /** A stored record as the store hands it out. */

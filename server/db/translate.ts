@@ -1,5 +1,5 @@
 import type { Comparison, Condition, OrderBy, Scalar } from '@domain/query'
-import { caselessMatches } from '../search/text-index'
+import { caselessMatches } from './text-index'
 import type { CollectionConfig } from './collections'
 import { fieldExpr, fieldType, jsonPath } from './sql'
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { jsonPath, tableName } from '../db/sql'
+import { jsonPath, tableName } from './sql'
 
 /**
  * A substring index on one text field of a collection: a side table holding
