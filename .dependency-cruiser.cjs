@@ -37,6 +37,13 @@ module.exports = {
       from: { path: '^(app|platform)/', pathNot: '\\.test\\.ts$' },
       to: { path: '^server/' },
     },
+    {
+      name: 'test-helpers-stay-in-tests',
+      severity: 'error',
+      comment: 'Fixtures and test servers live in test folders and serve tests only.',
+      from: { pathNot: ['\\.test\\.ts$', '(^|/)test/', '^e2e/', '^bench/'] },
+      to: { path: '(^|/)test/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -6,8 +6,7 @@ import { approveApplication } from '../server/shops/approvals'
 import type { Settings } from '../server/settings'
 import { launchBrowser, startServer, type TestServer } from './harness'
 
-/** A 1 × 1 PNG: the server takes only uploads that sniff as pictures. */
-export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+export { TINY_PNG } from '../server/test/pictures'
 
 /** The real server and a browser for the whole file, started before its tests and closed after them. */
 export function liveServerAndBrowser(settings: Partial<Settings> = {}, options: { seed?: boolean } = {}): { server: TestServer; browser: Browser } {

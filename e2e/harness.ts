@@ -1,38 +1,14 @@
 import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import type { FastifyInstance } from 'fastify'
-import { buildServerWithContext } from '../server/app'
-import type { ServerContext } from '../server/context'
 import type { Settings } from '../server/settings'
+import { buildTestServer, type TestServer } from '../server/test/build-test-server'
 
-export interface TestServer {
-  url: string
-  dataDir: string
-  server: FastifyInstance
-  /** The server's store and settings, for fixtures the app cannot make yet. */
-  ctx: ServerContext
-  close(): Promise<void>
-}
+export type { TestServer } from '../server/test/build-test-server'
 
 /** The real server on a fresh data folder and a free loopback port; `seed` fills it with the demo data. */
-export async function startServer(settings: Partial<Settings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qyf-e2e-'))
-  const { app: server, ctx } = await buildServerWithContext({ settings: { dataDir, logLevel: 'silent', ...settings }, seedIfEmpty: options.seed })
-  const address = await server.listen({ port: 0, host: '127.0.0.1' })
-  return {
-    url: address,
-    dataDir,
-    server,
-    ctx,
-    async close() {
-      await server.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+export function startServer(settings: Partial<Settings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
+  return buildTestServer({ settings, seedIfEmpty: options.seed, listen: true, serveApp: true })
 }
 
 function findChromium(): string {

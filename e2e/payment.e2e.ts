@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { PaymentTicket } from '../domain/payment'
-import { effectHandler, FAST_PAYMENT } from '../server/payment/fixtures'
+import { effectHandler, FAST_PAYMENT } from '../server/test/payments'
 import { callObject, liveServerAndBrowser, signedInStorage, signUp } from './fixtures'
 import { expectStack, openPhone } from './harness'
 import { top } from './sign-in'

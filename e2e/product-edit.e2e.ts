@@ -6,6 +6,7 @@ import { importRecords } from '../server/seed/index'
 import { anApprovedOwner, callObject, signedInStorage, type Owner } from './fixtures'
 import { launchBrowser, openPhone, startServer, type Phone, type TestServer } from './harness'
 import { focusedField, layoutFaults, standsAtEnd } from './layout'
+import { TINY_PNG as PNG } from '../server/test/pictures'
 
 let server: TestServer
 let browser: Browser
@@ -14,8 +15,6 @@ let categoryId: string
 const phones: Phone[] = []
 
 const EDIT_SHOP = '/subPage/editShop/editShop'
-// 1×1 PNG, enough for the upload's content check.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 beforeAll(async () => {
   ;[server, browser] = await Promise.all([startServer(), launchBrowser()])

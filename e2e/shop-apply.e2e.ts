@@ -7,12 +7,12 @@ import { expectStack, openPhone, topPath } from './harness'
 import { callObject, liveServerAndBrowser, signedInStorage, signUp } from './fixtures'
 import { backArrowReachable, layoutFaults } from './layout'
 import { signInByCode, top } from './sign-in'
+import { TINY_PNG as PNG } from '../server/test/pictures'
 
 const live = liveServerAndBrowser()
 
 const MY_SHOP = 'pages/shopApply/shopApply'
 const FORM = 'pages/qy-shop-apply/add'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 // Saving pages go back 1200 ms after their toast.
 const WAIT = { timeout: 5000 }

@@ -8,6 +8,7 @@ import { fieldsEqual, findAll } from '../server/db/repository'
 import { anApprovedOwner, callObject, signedInStorage, type Owner } from './fixtures'
 import { launchBrowser, openPhone, startServer, toastSays, type Phone, type TestServer } from './harness'
 import { layoutFaults, standsAtEnd } from './layout'
+import { TINY_PNG as PNG } from '../server/test/pictures'
 
 let server: TestServer
 let browser: Browser
@@ -15,8 +16,6 @@ let owner: Owner
 
 const EDITOR = '/subPage/editShop/editShop'
 const PAYEE = '/subPage/shopHome/collectionSetting'
-// A 1 × 1 PNG: the server takes only what sniffs as a picture.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 // WGS-84 as the browser reports it, near 武林广场; 5.1 km from 钱江新城 once converted to GCJ-02.
 const NEAR_WULIN_WGS84 = { latitude: 30.2717, longitude: 120.1606 }
 

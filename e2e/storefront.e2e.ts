@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { aProductForm } from '../server/shops/fixtures'
+import { aProductForm } from '../server/test/shops'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage } from './fixtures'
 import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { LOGIN_PAGE, signInByCode, top } from './sign-in'

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { onPageScroll, onPullDownRefresh, onReachBottom, onShareAppMessage, onShow, setNavigationBarTitle } from './lifecycle'
 import { back, push, type PageRoute } from './router'
 import type { RunningApp } from './runtime'
-import { log, startAt, still } from './router/test-pages'
+import { log, startAt, still } from './router/test/pages'
 
 vi.mock('vant/es/pull-refresh/style', () => ({}))
 

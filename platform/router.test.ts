@@ -5,7 +5,7 @@ import { off, on } from './events'
 import { useEventChannel } from './lifecycle'
 import { back, currentPage, pageStack, preloadPackage, push, redirect, relaunch, type PageRoute } from './router'
 import type { RunningApp } from './runtime'
-import { drawnPages, log, startAt, still } from './router/test-pages'
+import { drawnPages, log, startAt, still } from './router/test/pages'
 
 let running: RunningApp | undefined
 afterEach(() => {

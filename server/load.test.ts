@@ -3,7 +3,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fail } from './errors'
 import { buildTestServer, type TestServer } from './test/build-test-server'
-import { PNG, uploadBody } from './test/uploads'
+import { TINY_PNG as PNG } from './test/pictures'
+import { uploadBody } from './test/uploads'
 import { Turns } from './turns'
 
 describe('rate limits on the database and cloud objects', () => {

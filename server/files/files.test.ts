@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
-import { PNG, uploadBody } from '../test/uploads'
+import { TINY_PNG as PNG } from '../test/pictures'
+import { uploadBody } from '../test/uploads'
 
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>')
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aCategory, aProductForm, aShop, aUser, OTHER, OWNER } from '../shops/fixtures'
+import { aCategory, aProductForm, aShop, aUser, OTHER, OWNER } from '../test/shops'
 import { uploadPicture } from '../test/uploads'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 

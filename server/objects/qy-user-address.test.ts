@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aUser, OTHER, OWNER } from '../shops/fixtures'
+import { aUser, OTHER, OWNER } from '../test/shops'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 
 let server: TestServer

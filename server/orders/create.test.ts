@@ -3,7 +3,7 @@ import type { OrderRequestLine } from '@domain/order-request'
 import { priceLine, selectionOfLine } from '@domain/pricing'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
-import { aCatalogue, anAddress, aSeller, BUYER, buyerToken, lines, STRANGER, storedOrders, type Catalogue, type Seller } from './fixtures'
+import { aCatalogue, anAddress, aSeller, BUYER, buyerToken, lines, STRANGER, storedOrders, type Catalogue, type Seller } from '../test/orders'
 
 let server: TestServer
 let seller: Seller

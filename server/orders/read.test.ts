@@ -4,7 +4,7 @@ import type { Condition } from '@domain/query'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 import { createOrder } from './create'
-import { aCatalogue, anAddress, aSeller, BUYER, buyerToken, lines, patchOrder, STRANGER, type Seller } from './fixtures'
+import { aCatalogue, anAddress, aSeller, BUYER, buyerToken, lines, patchOrder, STRANGER, type Seller } from '../test/orders'
 import { readOrderRequest } from './request'
 
 let server: TestServer

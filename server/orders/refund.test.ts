@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomCode } from '@domain/money'
 import type { ObjectFactory } from '../objects/define'
-import { liveServer, type LiveServer } from '../payment/fixtures'
-import { BUYER, patchOrder, type Catalogue, type Seller } from './fixtures'
-import { aMarket, askIntent, aPlacedOrder, payAtCheckout, stored, storedChecks, type Market } from './payment-fixtures'
+import { liveServer, type LiveServer } from '../test/payments'
+import { BUYER, patchOrder, type Catalogue, type Seller } from '../test/orders'
+import { aMarket, askIntent, aPlacedOrder, payAtCheckout, stored, storedChecks, type Market } from '../test/order-payments'
 import { refundableParts, refundNumberFor, refundOrder, type RefundAsk, type RefundPart } from './refund'
 
 let server: LiveServer

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { decimalAdd, randomCode } from '@domain/money'
 import type { JsonObject } from '@domain/query'
 import type { PaymentLine } from '@domain/records/qy-order'
-import { aNotification, liveServer, postNotice, type LiveServer } from '../payment/fixtures'
-import { BUYER, buyerToken, lines, patchOrder, STRANGER, type Catalogue, type Seller } from './fixtures'
-import { aMarket, askIntent, aPlacedOrder as placeOrder, payAtCheckout, stored, storedChecks, type Market } from './payment-fixtures'
+import { aNotification, liveServer, postNotice, type LiveServer } from '../test/payments'
+import { BUYER, buyerToken, lines, patchOrder, STRANGER, type Catalogue, type Seller } from '../test/orders'
+import { aMarket, askIntent, aPlacedOrder as placeOrder, payAtCheckout, stored, storedChecks, type Market } from '../test/order-payments'
 import { refundNumberFor } from './refund'
 
 let server: LiveServer

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { randomCode } from '@domain/money'
 import { issueToken } from '../test/tokens'
 import type { ObjectFactory } from '../objects/define'
-import { aNotification, anIntent, effectHandler, liveServer, postNotice, tempDataDir, type LiveServer } from './fixtures'
+import { aNotification, anIntent, effectHandler, liveServer, postNotice, tempDataDir, type LiveServer } from '../test/payments'
 import type { RefundRequest, RefundResult } from './types'
 
 const soon = { timeout: 5000, interval: 20 }

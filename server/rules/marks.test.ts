@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Condition } from '@domain/query'
-import { aCategory, aProductForm, aShop, aUser, OTHER, OWNER } from '../shops/fixtures'
+import { aCategory, aProductForm, aShop, aUser, OTHER, OWNER } from '../test/shops'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 
 // Follows and favourites: one record per user and target, each user's own.

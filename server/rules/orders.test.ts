@@ -3,7 +3,7 @@ import type { Condition, JsonObject } from '@domain/query'
 import type { CollectionName } from '@domain/records/collections'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { createOrder } from '../orders/create'
-import { aCatalogue, anAddress, aSeller, BUYER, buyerToken, lines, patchOrder, STRANGER, type Seller } from '../orders/fixtures'
+import { aCatalogue, anAddress, aSeller, BUYER, buyerToken, lines, patchOrder, STRANGER, type Seller } from '../test/orders'
 import { readOrderRequest } from '../orders/request'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 

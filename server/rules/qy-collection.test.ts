@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aShop, OTHER, OWNER } from '../shops/fixtures'
+import { aShop, OTHER, OWNER } from '../test/shops'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 import { uploadPicture } from '../test/uploads'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Condition } from '@domain/query'
-import { aShop, OTHER, OWNER } from '../shops/fixtures'
+import { aShop, OTHER, OWNER } from '../test/shops'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
 
 let server: TestServer

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { aShop, aUser } from './fixtures'
+import { aShop, aUser } from '../test/shops'
 import { runShopCommand } from './admin-commands'
 import { refuseApplication } from './approvals'
 import { buildTestServer, type TestServer } from '../test/build-test-server'

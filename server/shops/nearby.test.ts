@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
-import { aShop } from './fixtures'
+import { aShop } from '../test/shops'
 
 let server: TestServer
 const list = async (query: Record<string, unknown>) => {

@@ -1,7 +1,6 @@
 import type { TestServer } from './build-test-server'
+import { TINY_PNG } from './pictures'
 
-/** A 1 × 1 transparent PNG. */
-export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 /** The multipart body of one upload: the folder field, then the file. */
 export function uploadBody(bytes: Buffer, folder: string, filename = 'photo.png', type = 'image/png'): { payload: Buffer; headers: Record<string, string> } {
@@ -17,7 +16,7 @@ export function uploadBody(bytes: Buffer, folder: string, filename = 'photo.png'
 
 /** Uploads a picture as the token's user; answers its file ID. */
 export async function uploadPicture(server: TestServer, token: string, folder: string): Promise<string> {
-  const { payload, headers } = uploadBody(PNG, folder)
+  const { payload, headers } = uploadBody(TINY_PNG, folder)
   const res = await server.app.inject({ method: 'POST', url: '/api/files', payload, headers: { ...headers, authorization: `Bearer ${token}` } })
   if (res.statusCode !== 200) throw new Error(`upload answered ${res.statusCode}: ${res.body}`)
   return (res.json() as { fileID: string }).fileID

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CheckoutState, PaymentTicket } from '@domain/payment'
 import { open } from '../../pay'
 import { pageStack } from '../../router'
-import { log, startAt, still } from '../../router/test-pages'
+import { log, startAt, still } from '../../router/test/pages'
 import type { RunningApp } from '../../runtime'
 import { moduleRoutes } from '../routes'
 

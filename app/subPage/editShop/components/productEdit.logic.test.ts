@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord } from '@domain/records/qy-product'
-import { BUSINESS_CATEGORIES } from './businessCategories.fixture'
+import { BUSINESS_CATEGORIES } from '../test/businessCategories'
 import {
   blankForm, categoryTree, editorFormOf, insertNodeBefore, nodeRow, removeNode, saveRequest, type EditorForm, type SaveContext,
 } from './productEdit.logic'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BUSINESS_CATEGORIES as RECORDS } from './businessCategories.fixture'
+import { BUSINESS_CATEGORIES as RECORDS } from '../test/businessCategories'
 import { areaOf, chosenChildren, scopePatch, scopeTree, type ScopeArea } from './serviceScope.logic'
 
 const TREE = scopeTree(RECORDS)

@@ -1,8 +1,8 @@
 import type { JsonObject } from '@domain/query'
-import { issueToken } from '../test/tokens'
+import { issueToken } from './tokens'
 import type { DocStore } from '../db/store'
 import { approveApplication } from '../shops/approvals'
-import type { TestServer } from '../test/build-test-server'
+import type { TestServer } from './build-test-server'
 
 export const OWNER = 'a00000000000000000000001'
 export const OTHER = 'a00000000000000000000002'

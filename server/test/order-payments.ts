@@ -2,8 +2,8 @@ import { expect, vi } from 'vitest'
 import type { PaymentTicket } from '@domain/payment'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { OrderRepository } from '../db/orders'
-import type { TestServer } from '../test/build-test-server'
-import { aCatalogue, anAddress, aSeller, buyerToken, lines, type Catalogue, type Seller } from './fixtures'
+import type { TestServer } from './build-test-server'
+import { aCatalogue, anAddress, aSeller, buyerToken, lines, type Catalogue, type Seller } from './orders'
 
 /** Two shops with a catalogue, and the buyer with an address. */
 export interface Market {

@@ -1,8 +1,8 @@
 import type { OrderRequestLine } from '@domain/order-request'
 import type { OrderRecord } from '@domain/records/qy-order'
-import { aCategory, aProductForm, aShop, aUser } from '../shops/fixtures'
+import { aCategory, aProductForm, aShop, aUser } from './shops'
 import { OrderRepository } from '../db/orders'
-import type { TestServer } from '../test/build-test-server'
+import type { TestServer } from './build-test-server'
 
 export const BUYER = 'c00000000000000000000001'
 export const STRANGER = 'c00000000000000000000002'

@@ -3,18 +3,17 @@ import os from 'node:os'
 import path from 'node:path'
 import { randomCode } from '@domain/money'
 import type { ServerContext } from '../context'
-import { buildTestServer, type TestServer } from '../test/build-test-server'
+import { buildTestServer, type TestServer } from './build-test-server'
 import type { ServerOptions } from '../app'
-import { NOTIFY_PATH } from './routes'
-import { signBody, SIGNATURE_HEADER } from './sandbox/signature'
-import type { PaymentSettings } from './settings'
-import type { IntentRequest, SettlementHandler } from './types'
+import { NOTIFY_PATH } from '../payment/routes'
+import { signBody, SIGNATURE_HEADER } from '../payment/sandbox/signature'
+import type { PaymentSettings } from '../payment/settings'
+import type { IntentRequest, SettlementHandler } from '../payment/types'
 
 /** Retries within tests' patience; test intents allowed. */
 export const FAST_PAYMENT: PaymentSettings = { notifyUrl: '', retryBaseMs: 30, retryMaxMs: 120, testIntents: true }
 
 export interface LiveServer extends TestServer {
-  url: string
   logs: string[]
 }
 
@@ -22,12 +21,12 @@ export interface LiveServer extends TestServer {
 export async function liveServer(options: { dataDir?: string; payment?: Partial<PaymentSettings>; objects?: ServerOptions['objects'] } = {}): Promise<LiveServer> {
   const server = await buildTestServer({
     objects: options.objects,
+    listen: true,
     settings: { payment: { ...FAST_PAYMENT, ...options.payment }, ...(options.dataDir ? { dataDir: options.dataDir } : {}) },
   })
   const logs: string[] = []
   server.ctx.payment.log = (line) => logs.push(line)
-  const url = await server.app.listen({ port: 0, host: '127.0.0.1' })
-  return { ...server, url, logs }
+  return { ...server, logs }
 }
 
 export function tempDataDir(): string {

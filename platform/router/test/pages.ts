@@ -1,8 +1,8 @@
 import { defineComponent, h } from 'vue'
-import { defineApp } from '../app'
-import { onHide, onLoad, onShow, onUnload, usePage } from '../lifecycle'
-import type { PageRoute } from '../router'
-import { startApp, type RunningApp } from '../runtime'
+import { defineApp } from '../../app'
+import { onHide, onLoad, onShow, onUnload, usePage } from '../../lifecycle'
+import type { PageRoute } from '../../router'
+import { startApp, type RunningApp } from '../../runtime'
 
 /** What the test pages did, in order: "a:load", "b:show", … */
 export const log: string[] = []
