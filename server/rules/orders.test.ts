@@ -120,7 +120,7 @@ describe('order records are written only as each side may', () => {
     ['a stranger proposing one', 'stranger', () => add('qy-order-change', { ...header(door, { sell_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }), 'refused'],
     ['the buyer accepts a change directly', 'buyer', () => set('qy-order-change', () => sides.change, { status: 2 }), 'refused'],
     ['the seller turns its own change down', 'seller', () => set('qy-order-change', () => sides.change, { status: 3 }), 'refused'],
-    ['the buyer turns a change down', 'buyer', () => set('qy-order-change', () => sides.change, { status: 3 }), 'allowed'],
+    ['the buyer turns a change down directly', 'buyer', () => set('qy-order-change', () => sides.change, { status: 3 }), 'refused'],
 
     // Progress and completion.
     ['the seller posts a progress note', 'seller', () => add('qy-order-schedule', { ...header(), type: 2, status: 2, remark: '进场', images: [] }), 'allowed'],

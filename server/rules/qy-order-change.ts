@@ -5,8 +5,8 @@ import { checkedHeader, HEADER_FIELDS, isAccepted, isNote, isPictures, sideRecor
 
 /**
  * The seller of a product proposes a change of an accepted order, pending the buyer; a decrease
- * never takes more than the line total. Accepting it moves money and goes through `qy-order`;
- * the buyer may only turn it down here.
+ * never takes more than the line total. The buyer's answer, either way, goes through
+ * `qy-order.answerChange`, so one guarded move decides it.
  */
 export default defineRule<OrderChangeRecord>({
   read: { where: sideRecordParties },
@@ -20,9 +20,5 @@ export default defineRule<OrderChangeRecord>({
       return !lowersTooMuch && isNote(r.remark) && isPictures(r.images)
     },
     fields: [...HEADER_FIELDS, 'type', 'price_type', 'price', 'remark', 'images', 'status'],
-  },
-  update: {
-    when: (c, before, after) => before.buy_user_id === c.uid && before.status === 1 && after.status === 3,
-    fields: ['status'],
   },
 })

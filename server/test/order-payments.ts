@@ -3,7 +3,7 @@ import type { PaymentTicket } from '@domain/payment'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { OrderRepository } from '../db/orders'
 import type { TestServer } from './build-test-server'
-import { aCatalogue, anAddress, aSeller, buyerToken, lines, type Catalogue, type Seller } from './orders'
+import { aCatalogue, anAddress, aSeller, BUYER, buyerToken, lines, type Catalogue, type Seller } from './orders'
 
 /** Two shops with a catalogue, and the buyer with an address. */
 export interface Market {
@@ -40,6 +40,16 @@ export function storedChecks(server: TestServer, orderId: string): [string, numb
   return docs.map((d) => JSON.parse(d as string) as { user_id: string; type: number; price: number }).map((r) => [r.user_id, r.type, r.price])
 }
 
+/** The refunds the orders decided for an order, as [number, trade, fen, cause, state] rows, oldest first. */
+export function storedRefunds(server: TestServer, orderId: string): { out_refund_no: string; out_trade_no: string; amount_fen: number; cause: string; state: string }[] {
+  return server.ctx.store.sql.prepare('SELECT out_refund_no, out_trade_no, amount_fen, cause, state FROM order_refund WHERE order_id = ? ORDER BY created_at_ms, out_refund_no').all(orderId) as ReturnType<typeof storedRefunds>
+}
+
+/** What the sandbox has refunded of a payment, in fen. */
+export async function refundedFen(server: TestServer, tradeNo: string): Promise<number> {
+  return (await server.ctx.payment.query(tradeNo))!.payment!.refundedFen
+}
+
 /** The buyer asks for the payment of what the order asks now, as the payment page does. */
 export async function askIntent(server: TestServer, orderId: string, token: string, shownFen?: number): Promise<PaymentTicket> {
   const res = await server.call('qy-order', 'createPaymentIntent', [{ order_id: orderId, ...(shownFen === undefined ? {} : { total_fee: shownFen }) }], token)
@@ -66,4 +76,20 @@ export async function payDue(server: TestServer, orderId: string, token: string)
   const ticket = await askIntent(server, orderId, token)
   await payAtCheckout(server, ticket, token)
   return ticket.out_trade_no
+}
+
+/** The order's first payment made and the order accepted by the seller. */
+export async function paidAndAccepted(server: TestServer, m: Market, orderId: string): Promise<string> {
+  const trade = await payDue(server, orderId, m.token)
+  const accepted = await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
+  if (accepted.body.updated !== 1) throw new Error(`not accepted: ${JSON.stringify(accepted.body)}`)
+  return trade
+}
+
+/** A change of a product of the seller's, added as the shop's change page adds it; answers its id. */
+export async function aChange(server: TestServer, m: Market, orderId: string, productId: string, priceType: 1 | 2, price: string): Promise<string> {
+  const data = { order_id: orderId, product_id: productId, buy_user_id: BUYER, sell_user_id: m.seller.uid, shop_id: m.seller.shopId, type: 1, price_type: priceType, price, remark: '现场复核后调整', images: [], status: 1 }
+  const res = await server.db({ action: 'add', collection: 'qy-order-change', data }, m.seller.token)
+  if (res.status !== 200) throw new Error(`${res.status} ${JSON.stringify(res.body)}`)
+  return res.body.id as string
 }
