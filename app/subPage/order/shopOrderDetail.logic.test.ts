@@ -3,7 +3,8 @@ import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/q
 import type { OrderScheduleRecord } from '@domain/records/qy-order-schedule'
 import type { SideRecords } from '@domain/side-records'
 import { productCard } from './components/orderProductCard.logic'
-import { productRows, shopOrderHead, shopView, type ProductRow, type RowKey } from './shopOrderDetail.logic'
+import { productRows, shopOrderHead, shopView } from './shopOrderDetail.logic'
+import type { ProductRow, RowKey } from './sideRows.logic'
 
 const NOW = new Date(2026, 2, 10, 12, 0).getTime()
 const CREATED = new Date(2026, 2, 1, 9, 5).getTime()
