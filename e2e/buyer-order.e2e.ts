@@ -171,6 +171,23 @@ describe('the buyer’s order page', () => {
     // Polled: the page slides in from the side when pushed.
     await expect.poll(() => layoutFaults(top(page))).toEqual([])
 
+    // An after-sale request the shop reports solved: the buyer confirms it, and the order's flag says resolved.
+    const header = { order_id: orderId, product_id: wall, buy_user_id: buyer.userInfo._id, sell_user_id: DEMO_OWNER, shop_id: DEMO_SHOP }
+    for (const [data, token] of [[{ ...header, status: 1, question: '墙角起皮', question_images: [], require: '补刷', require_images: [] }, buyer.token], [{ ...header, status: 2, type: 2, question: '已补刷完成' }, owner]] as const) {
+      const res = await live.server.db({ action: 'add', collection: 'qy-order-afterSale', data }, token)
+      if (res.status !== 200) throw new Error(JSON.stringify(res.body))
+    }
+    await openAgain(page)
+    expect((await lines(page, wall))[4]).toBe('售后 处理完成，待确认 确认解决')
+    await cell(page, wall, 'afterSale').getByRole('button', { name: '确认解决' }).tap()
+    await toastSays(page, '确认完成')
+    await expect.poll(() => lines(page, wall).then((l) => l[4])).toBe('售后 售后问题已确认解决 追加售后')
+    expect(stored(orderId).after_sale).toBe(2)
+    await cell(page, wall, 'afterSale').locator('.label').tap()
+    for (const t of ['发起售后', '问题描述：墙角起皮', '诉求描述：补刷']) await cell(page, wall, 'afterSale').locator('.entries').getByText(t, { exact: true }).waitFor()
+    // The answer, now the solution, stands as its time alone.
+    expect(await cell(page, wall, 'afterSale').locator('.entry').evaluateAll((es) => es.map((e) => e.querySelectorAll('.entry-text').length))).toEqual([0, 3])
+
     // The invoice page opens with its bar, for the order and the product.
     await cell(page, wall, 'invoice').getByRole('button', { name: '申请开票' }).tap()
     await expect.poll(() => topPath(page)).toBe('subPage/order/invoice')
