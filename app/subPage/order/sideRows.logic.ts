@@ -57,11 +57,16 @@ export const changeSign = (c: Pick<OrderChangeRecord, 'price_type'>): string => 
 /**
  * A product's progress, newest first: its records, then "确认订单" (once accepted) and "下单"
  * with the badge. The opening entries stand only beside records: with none for the order the
- * list stays empty.
+ * list stays empty. `completion` names a completion report's state by its status, where a side shows it.
  */
-export function progressEntries(order: OrderRecord, records: SideRecords, productId: string, badge: string): RecordEntry[] {
+export function progressEntries(order: OrderRecord, records: SideRecords, productId: string, badge: string, completion?: Record<1 | 2, string>): RecordEntry[] {
   if (!records.schedules?.length) return []
-  const own = productRecords(records.schedules, productId).map((r): RecordEntry => ({ key: r._id, time: at(r.create_date), blocks: [...texts(r.remark), ...pictures(r.images)] }))
+  const own = productRecords(records.schedules, productId).map((r): RecordEntry => ({
+    key: r._id,
+    time: at(r.create_date),
+    ...(completion && r.type === 1 ? { state: completion[r.status === 1 ? 1 : 2] } : {}),
+    blocks: [...texts(r.remark), ...pictures(r.images)],
+  }))
   const opening = [
     ...(order.accept_date ? [{ key: 'accepted', time: at(order.accept_date), badge, blocks: texts('确认订单') }] : []),
     { key: 'created', time: at(order.create_date), badge, blocks: texts('下单') },
@@ -86,7 +91,12 @@ export function afterSaleEntries(records: SideRecords, productId: string): Recor
     time: at(r.create_date),
     blocks:
       r.status === 1
-        ? [...texts('发起售后', r.question && `问题描述：${r.question}`), ...pictures(r.question_images), ...texts(r.require && `诉求描述：${r.require}`), ...pictures(r.require_images)]
+        ? [
+            ...texts('发起售后', r.question && `问题描述：${r.question}`),
+            ...pictures(r.question_images),
+            ...texts(r.require && `诉求描述：${r.require}`),
+            ...pictures(r.require_images),
+          ]
         : r.status === 2
           ? [...texts(r.question && `商家回复：${r.question}`), ...pictures(r.question_images)]
           : [],
@@ -95,7 +105,11 @@ export function afterSaleEntries(records: SideRecords, productId: string): Recor
 
 /** A product's reviews, follow-ups and replies alike, newest first. */
 export function commentEntries(records: SideRecords, productId: string): RecordEntry[] {
-  return productRecords(records.comments, productId).map((r) => ({ key: r._id, time: at(r.create_date), blocks: [...texts(r.comment_content), ...pictures(r.images)] }))
+  return productRecords(records.comments, productId).map((r) => ({
+    key: r._id,
+    time: at(r.create_date),
+    blocks: [...texts(r.comment_content), ...pictures(r.images)],
+  }))
 }
 
 /** The page a row opens, for the order and the product, as plain query text. */

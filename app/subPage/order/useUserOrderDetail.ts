@@ -116,7 +116,18 @@ export function useUserOrderDetail() {
         const reports = database().collection('qy-order-schedule')
         const where = { order_id: current._id, product_id: product._id, status: 1, buy_user_id: me() }
         if ((await reports.where(where).get()).data.length) done = (await reports.where(where).update({ status: 2 })).updated > 0
-        else done = !!(await reports.add({ order_id: current._id, product_id: product._id, status: 2, buy_user_id: me(), sell_user_id: product.user_id, remark: BUYER_COMPLETION_REMARK, type: 1 })).id
+        else
+          done = !!(
+            await reports.add({
+              order_id: current._id,
+              product_id: product._id,
+              status: 2,
+              buy_user_id: me(),
+              sell_user_id: product.user_id,
+              remark: BUYER_COMPLETION_REMARK,
+              type: 1,
+            })
+          ).id
       } catch {
         // Refused or failed: nothing was written.
       }
@@ -151,7 +162,12 @@ export function useUserOrderDetail() {
       let resolved = false
       try {
         resolved = (await database().collection('qy-order-afterSale').doc(afterSaleId).update({ status: 3 })).updated === 1
-        if (resolved) await database().collection('qy-order').doc(orderId).update({ after_sale: 2 }).catch(() => undefined)
+        if (resolved)
+          await database()
+            .collection('qy-order')
+            .doc(orderId)
+            .update({ after_sale: 2 })
+            .catch(() => undefined)
       } catch {
         // nothing changed
       }

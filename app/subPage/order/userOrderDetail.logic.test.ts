@@ -14,26 +14,88 @@ const ACCEPTED = new Date(2026, 2, 2, 10, 30).getTime()
 const NO_PACKAGE = { name: '', price: '', favorable: '', list: [] }
 
 const product = (id: string, fields: Record<string, unknown> = {}) =>
-  ({ _id: id, user_id: 'seller', shop_id: 'S1', product_name: `商品${id}`, valuation_type: 1, fixed_price: '299', addCount: 2, unitSumPrice: 598, specifications: [], groups: NO_PACKAGE, ...fields }) as unknown as OrderProduct
+  ({
+    _id: id,
+    user_id: 'seller',
+    shop_id: 'S1',
+    product_name: `商品${id}`,
+    valuation_type: 1,
+    fixed_price: '299',
+    addCount: 2,
+    unitSumPrice: 598,
+    specifications: [],
+    groups: NO_PACKAGE,
+    ...fields,
+  }) as unknown as OrderProduct
 const ledger = (product_id: string, fields: Partial<ProductLedger> = {}): ProductLedger => ({
-  product_id, shop_id: 'S1', product_name: '', valuation_type: 1, price: '299', count: 2, specifications: [], groups: NO_PACKAGE, sumPrice: 598, paid_price: 100, waitPrice: 498, ...fields,
+  product_id,
+  shop_id: 'S1',
+  product_name: '',
+  valuation_type: 1,
+  price: '299',
+  count: 2,
+  specifications: [],
+  groups: NO_PACKAGE,
+  sumPrice: 598,
+  paid_price: 100,
+  waitPrice: 498,
+  ...fields,
 })
 const anOrder = (fields: Partial<OrderRecord> = {}): OrderRecord =>
   ({
-    _id: 'o1', create_date: CREATED, user_id: 'buyer', shop_name: '青檐家装', order_type: 1, status: 1, accept_status: 1, accept_date: ACCEPTED,
+    _id: 'o1',
+    create_date: CREATED,
+    user_id: 'buyer',
+    shop_name: '青檐家装',
+    order_type: 1,
+    status: 1,
+    accept_status: 1,
+    accept_date: ACCEPTED,
     address: { name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601' },
-    products: [product('p'), product('q')], order_price: 1196, paid_price: 200, at_price: '', at_price_record: [],
-    final_price_record: [ledger('p'), ledger('q')], paid_price_record: [], msg_list: [],
+    products: [product('p'), product('q')],
+    order_price: 1196,
+    paid_price: 200,
+    at_price: '',
+    at_price_record: [],
+    final_price_record: [ledger('p'), ledger('q')],
+    paid_price_record: [],
+    msg_list: [],
     ...fields,
   }) as OrderRecord
-const header = (id: string, product_id = 'p') => ({ _id: id, create_date: CREATED + Number(id.slice(1)) * 60_000, order_id: 'o1', product_id, buy_user_id: 'buyer', sell_user_id: 'seller', shop_id: 'S1' })
-const schedule = (id: string, type: 1 | 2, status: 1 | 2, product_id = 'p', remark?: string): OrderScheduleRecord => ({ ...header(id, product_id), type, status, ...(remark ? { remark } : {}) })
-const change = (id: string, status: 1 | 2 | 3, price_type: 1 | 2, price: string, fields: Partial<OrderChangeRecord> = {}): OrderChangeRecord => ({ ...header(id), type: 1, price_type, price, images: [], status, ...fields })
+const header = (id: string, product_id = 'p') => ({
+  _id: id,
+  create_date: CREATED + Number(id.slice(1)) * 60_000,
+  order_id: 'o1',
+  product_id,
+  buy_user_id: 'buyer',
+  sell_user_id: 'seller',
+  shop_id: 'S1',
+})
+const schedule = (id: string, type: 1 | 2, status: 1 | 2, product_id = 'p', remark?: string): OrderScheduleRecord => ({
+  ...header(id, product_id),
+  type,
+  status,
+  ...(remark ? { remark } : {}),
+})
+const change = (id: string, status: 1 | 2 | 3, price_type: 1 | 2, price: string, fields: Partial<OrderChangeRecord> = {}): OrderChangeRecord => ({
+  ...header(id),
+  type: 1,
+  price_type,
+  price,
+  images: [],
+  status,
+  ...fields,
+})
 const afterSale = (id: string, status: 1 | 2 | 3, type?: 1 | 2): OrderAfterSaleRecord => ({ ...header(id), status, ...(type ? { type } : {}) })
 /** The product confirmed complete by the buyer. */
 const COMPLETED: SideRecords = { schedules: [schedule('r1', 1, 2)] }
 
-const rowsOf = (order: OrderRecord, records: SideRecords, id = 'p') => buyerRows(order, order.products.find((p) => p._id === id)!, records)
+const rowsOf = (order: OrderRecord, records: SideRecords, id = 'p') =>
+  buyerRows(
+    order,
+    order.products.find((p) => p._id === id)!,
+    records,
+  )
 const row = (rows: BuyerRow[], key: RowKey) => rows.find((r) => r.key === key)!
 const cells = (rows: BuyerRow[]) => rows.map((r) => [r.label, r.middle, r.action?.text ?? null, r.action?.grey ?? null])
 
@@ -43,17 +105,34 @@ describe('the head of the buyer’s order', () => {
     // Two confirmed reports of one product count that product once.
     const records: SideRecords = { schedules: [schedule('r1', 1, 2), schedule('r2', 1, 2), schedule('r3', 1, 1, 'q')] }
     expect(buyerOrderHead(order, records, NOW)).toEqual({
-      tag: '进行中', done: false, number: 'o1', address: { place: '浙江省杭州市西湖区7栋1601', person: '王女士（女）13800000000' },
-      created: '2026-03-01 09:05', accepted: '2026-03-02 10:30', workDays: 9, productCount: 2, completed: '已确认完成：1个商品', orderPrice: '1196', paid: '300.1',
+      tag: '进行中',
+      done: false,
+      number: 'o1',
+      address: { place: '浙江省杭州市西湖区7栋1601', person: '王女士（女）13800000000' },
+      created: '2026-03-01 09:05',
+      accepted: '2026-03-02 10:30',
+      workDays: 9,
+      productCount: 2,
+      completed: '已确认完成：1个商品',
+      orderPrice: '1196',
+      paid: '300.1',
     })
   })
 
   it.each<[string, Partial<OrderRecord>, Record<string, unknown>]>([
-    ['a stash: its tag and no address', { status: 0, accept_status: 0, accept_date: undefined, address: '' }, { tag: '暂存单', address: undefined, accepted: '未接单', workDays: undefined }],
+    [
+      'a stash: its tag and no address',
+      { status: 0, accept_status: 0, accept_date: undefined, address: '' },
+      { tag: '暂存单', address: undefined, accepted: '未接单', workDays: undefined },
+    ],
     ['awaiting the shop', { accept_status: 0, accept_date: undefined }, { tag: '进行中', accepted: '未接单', workDays: undefined }],
     ['returned: "被退单", and "已退单" for the time', { accept_status: 2, accept_date: undefined }, { tag: '被退单', accepted: '已退单' }],
     ['completed, on green', { status: 2 }, { tag: '已完成', done: true }],
-    ['an address with no place shows none', { address: { name: '王女士', sex: 1, phone: '1', address: '', houseNumber: '1601' } as OrderRecord['address'] }, { address: undefined }],
+    [
+      'an address with no place shows none',
+      { address: { name: '王女士', sex: 1, phone: '1', address: '', houseNumber: '1601' } as OrderRecord['address'] },
+      { address: undefined },
+    ],
   ])('%s', (_, fields, expected) => {
     const shown = buyerOrderHead(anOrder(fields), {}, NOW)
     for (const [key, value] of Object.entries(expected)) expect([key, shown[key as keyof typeof shown]]).toEqual([key, value])
@@ -66,17 +145,26 @@ describe('the head of the buyer’s order', () => {
 
 describe('the products of the order', () => {
   it('lists a single-shop order under "合计" with its count and amount', () => {
-    expect(productGroups(anOrder()).map((g) => [g.title, g.summary, g.products.map((p) => p._id), g.slots])).toEqual([['合计', ' 2个商品，¥1196', ['p', 'q'], false]])
+    expect(productGroups(anOrder()).map((g) => [g.title, g.summary, g.products.map((p) => p._id), g.slots])).toEqual([
+      ['合计', ' 2个商品，¥1196', ['p', 'q'], false],
+    ])
   })
 
   it('lists a combination in sections by slot, each summed exactly, with each product’s own slot label', () => {
     const living = { key: 'k1', title: '客厅', tig: '地面' }
     const order = anOrder({
       order_type: 2,
-      products: [product('p', { unitSumPrice: '0.1', installGroupInfo: living }), product('x', { installGroupInfo: { key: 'k2', title: '卧室', tig: '墙面' } }), product('q', { unitSumPrice: 0.2, installGroupInfo: { ...living, tig: '灯具' } })],
+      products: [
+        product('p', { unitSumPrice: '0.1', installGroupInfo: living }),
+        product('x', { installGroupInfo: { key: 'k2', title: '卧室', tig: '墙面' } }),
+        product('q', { unitSumPrice: 0.2, installGroupInfo: { ...living, tig: '灯具' } }),
+      ],
     })
     const groups = productGroups(order)
-    expect(groups.map((g) => [g.title, g.summary, g.products.map((p) => p._id)])).toEqual([['客厅', ' 2个商品，¥0.3', ['p', 'q']], ['卧室', ' 1个商品，¥598', ['x']]])
+    expect(groups.map((g) => [g.title, g.summary, g.products.map((p) => p._id)])).toEqual([
+      ['客厅', ' 2个商品，¥0.3', ['p', 'q']],
+      ['卧室', ' 1个商品，¥598', ['x']],
+    ])
     expect(groups[0].products.map(slotLabel)).toEqual([' # 地面', ' # 灯具'])
   })
 
@@ -87,7 +175,11 @@ describe('the products of the order', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['type 1', {}, { unitPrice: ' 单价：￥299', amount: ' 数量：×2', total: '￥598' }],
     ['type 2', { valuation_type: 2, unit_price: '80', unit: '㎡', addCount: '12.5' }, { unitPrice: ' 单价：￥80/㎡', amount: ' 预估量：×12.5' }],
-    ['type 3', { valuation_type: 3, specifications: [{ unit_price: '50' }], speSumCount: 3 }, { unitPrice: ' 单价：￥50起', amount: ' 数量：×3', hasDetails: true }],
+    [
+      'type 3',
+      { valuation_type: 3, specifications: [{ unit_price: '50' }], speSumCount: 3 },
+      { unitPrice: ' 单价：￥50起', amount: ' 数量：×3', hasDetails: true },
+    ],
     ['type 4', { valuation_type: 4, groups: { ...NO_PACKAGE, price: '1000' } }, { unitPrice: ' 单价：￥1000 起', amount: ' 数量：×1', hasDetails: true }],
     ['after an accepted change', { original_price: 598, unitSumPrice: '500' }, { earlier: '￥598', total: '￥500' }],
   ])('a product’s summary, %s', (_, fields, expected) => {
@@ -108,9 +200,36 @@ describe('the cells of a product', () => {
   })
 
   it.each<[string, Record<string, unknown>, Partial<ProductLedger>, SideRecords, [string, string, boolean][]]>([
-    ['paid in full: completion is offered dark and the payment is done', {}, { paid_price: 598, waitPrice: 0 }, {}, [['进展', '完成确认', false], ['付款', '已付全款', true]]],
-    ['paid to the fen of a total with more decimals', { unitSumPrice: 598.005 }, { paid_price: 598.01, waitPrice: -0.005 }, {}, [['进展', '完成确认', false], ['付款', '已付全款', true]]],
-    ['a fen short', {}, { paid_price: 597.99, waitPrice: 0.01 }, {}, [['进展', '完成确认', true], ['付款', '去付尾款', false]]],
+    [
+      'paid in full: completion is offered dark and the payment is done',
+      {},
+      { paid_price: 598, waitPrice: 0 },
+      {},
+      [
+        ['进展', '完成确认', false],
+        ['付款', '已付全款', true],
+      ],
+    ],
+    [
+      'paid to the fen of a total with more decimals',
+      { unitSumPrice: 598.005 },
+      { paid_price: 598.01, waitPrice: -0.005 },
+      {},
+      [
+        ['进展', '完成确认', false],
+        ['付款', '已付全款', true],
+      ],
+    ],
+    [
+      'a fen short',
+      {},
+      { paid_price: 597.99, waitPrice: 0.01 },
+      {},
+      [
+        ['进展', '完成确认', true],
+        ['付款', '去付尾款', false],
+      ],
+    ],
     ['a request of the shop waits: "去付款"', {}, {}, { pays: [{ ...header('y1'), type: 1, price: 50, images: [], status: 1 }] }, [['付款', '去付款', false]]],
   ])('%s', (_, productFields, ledgerFields, records, expected) => {
     const order = anOrder({ products: [product('p', productFields), product('q')], final_price_record: [ledger('p', ledgerFields), ledger('q')] })
@@ -123,7 +242,12 @@ describe('the cells of a product', () => {
   })
 
   it('a request opens the payment page of the order', () => {
-    const rows = rowsOf(anOrder(), { pays: [{ ...header('y1'), type: 2, price: 498, images: [], remark: '尾款', status: 1 }, { ...header('y2'), type: 1, price: 100, images: [], status: 2 }] })
+    const rows = rowsOf(anOrder(), {
+      pays: [
+        { ...header('y1'), type: 2, price: 498, images: [], remark: '尾款', status: 1 },
+        { ...header('y2'), type: 1, price: 100, images: [], status: 2 },
+      ],
+    })
     expect(row(rows, 'pay').action?.does).toEqual({ kind: 'open', url: '/subPage/order/orderDetail?order_id=o1' })
     expect(row(rows, 'pay').entries.map((e) => [e.state, e.blocks])).toEqual([
       ['用户已付款', [{ text: ' 付款类别：进度款' }, { text: ' 付款金额：¥100' }]],
@@ -150,7 +274,10 @@ describe('the cells of a product', () => {
       [' · 2026-03-02 10:30', '我', [{ text: '确认订单' }]],
       [' · 2026-03-01 09:05', '我', [{ text: '下单' }]],
     ])
-    expect(row(rowsOf(anOrder({ accept_date: undefined }), records), 'progress').entries.map((e) => e.blocks[0])).toEqual([{ text: '水电完成' }, { text: '下单' }])
+    expect(row(rowsOf(anOrder({ accept_date: undefined }), records), 'progress').entries.map((e) => e.blocks[0])).toEqual([
+      { text: '水电完成' },
+      { text: '下单' },
+    ])
   })
 
   it('once the buyer confirmed completion: the first labels grey, and invoice, after-sale and review open', () => {
@@ -172,7 +299,13 @@ describe('the cells of a product', () => {
   })
 
   it('an issued invoice: "去查看", and its entry links to the invoice page', () => {
-    const records: SideRecords = { ...COMPLETED, invoices: [{ ...header('i1'), status: 1 }, { ...header('i2'), status: 2 }] }
+    const records: SideRecords = {
+      ...COMPLETED,
+      invoices: [
+        { ...header('i1'), status: 1 },
+        { ...header('i2'), status: 2 },
+      ],
+    }
     const invoice = row(rowsOf(anOrder(), records), 'invoice')
     expect([invoice.middle, invoice.action?.text]).toEqual(['商家已开票', '去查看'])
     expect(invoice.entries.map((e) => e.blocks)).toEqual([
@@ -193,8 +326,25 @@ describe('the cells of a product', () => {
   })
 
   it.each<[string, SideRecords['comments'], string, string, boolean, string | undefined]>([
-    ['reviewed, no reply yet', [{ ...header('m1'), comment_type: 0, comment_content: '很好', images: [] }], '已评价，待商家回复', '待商家回复', true, undefined],
-    ['the shop replied: a follow-up', [{ ...header('m1'), comment_type: 0, comment_content: '很好', images: [] }, { ...header('m2'), comment_type: 1, comment_content: '谢谢', images: [] }], '商家已回复', '追加评价', false, '/subPage/order/comment?order_id=o1&product_id=p&show=false'],
+    [
+      'reviewed, no reply yet',
+      [{ ...header('m1'), comment_type: 0, comment_content: '很好', images: [] }],
+      '已评价，待商家回复',
+      '待商家回复',
+      true,
+      undefined,
+    ],
+    [
+      'the shop replied: a follow-up',
+      [
+        { ...header('m1'), comment_type: 0, comment_content: '很好', images: [] },
+        { ...header('m2'), comment_type: 1, comment_content: '谢谢', images: [] },
+      ],
+      '商家已回复',
+      '追加评价',
+      false,
+      '/subPage/order/comment?order_id=o1&product_id=p&show=false',
+    ],
   ])('review: %s', (_, comments, middle, text, grey, url) => {
     const cell = row(rowsOf(anOrder(), { ...COMPLETED, comments }), 'comment')
     expect([cell.middle, cell.action?.text, cell.action?.grey]).toEqual([middle, text, grey])
@@ -216,14 +366,27 @@ describe('settling a balance', () => {
 describe('the change dialog', () => {
   it('shows the pending change beside the earlier ones, newest first and numbered, and the confirmation text', () => {
     const records: SideRecords = {
-      changes: [change('c1', 3, 1, '20'), change('c2', 2, 2, '30.5', { type: 2, remark: '改刷乳胶漆', images: [{ url: '/files/order/a.png' }] }), change('c3', 1, 1, '50', { remark: '加做一樘' }), change('c4', 1, 2, '9', { product_id: 'q' })],
+      changes: [
+        change('c1', 3, 1, '20'),
+        change('c2', 2, 2, '30.5', { type: 2, remark: '改刷乳胶漆', images: [{ url: '/files/order/a.png' }] }),
+        change('c3', 1, 1, '50', { remark: '加做一樘' }),
+        change('c4', 1, 2, '9', { product_id: 'q' }),
+      ],
     }
     const view = changeDialog(product('p', { unitSumPrice: '567.5' }), records)
     expect(view).toEqual({
       historyHead: '-￥30.5',
       pendingHead: '+￥50',
       history: [
-        { key: 'c2', heading: '1、2026-03-01 09:07', kind: '工程内容', remark: '改刷乳胶漆', time: '2026-03-01 09:07', amount: '-¥30.5', pictures: [{ url: '/files/order/a.png' }] },
+        {
+          key: 'c2',
+          heading: '1、2026-03-01 09:07',
+          kind: '工程内容',
+          remark: '改刷乳胶漆',
+          time: '2026-03-01 09:07',
+          amount: '-¥30.5',
+          pictures: [{ url: '/files/order/a.png' }],
+        },
         { key: 'c1', heading: '2、2026-03-01 09:06', kind: '工程量', remark: '', time: '2026-03-01 09:06', amount: '+¥20', pictures: [] },
       ],
       pending: { key: 'c3', kind: '工程量', remark: '加做一樘', time: '2026-03-01 09:08', amount: '+¥50', pictures: [] },

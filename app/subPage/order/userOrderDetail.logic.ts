@@ -71,7 +71,10 @@ function stateTag(order: OrderRecord): string {
 /** The head of the page; what was paid is summed over the ledgers. */
 export function buyerOrderHead(order: OrderRecord, records: SideRecords, nowMs: number): BuyerOrderHead {
   const tag = stateTag(order)
-  const done = completedCount(order.products.map((p) => p._id), records.schedules)
+  const done = completedCount(
+    order.products.map((p) => p._id),
+    records.schedules,
+  )
   return {
     tag,
     done: tag === '已完成',
@@ -100,7 +103,8 @@ export interface ProductGroup {
 
 /** A single-shop order under "合计"; a combination in sections by slot, in order of first appearance; other types show none. */
 export function productGroups(order: OrderRecord): ProductGroup[] {
-  if (order.order_type === 1) return [{ key: 'all', title: '合计', summary: ` ${order.products.length}个商品，¥${shown(order.order_price)}`, products: order.products, slots: false }]
+  if (order.order_type === 1)
+    return [{ key: 'all', title: '合计', summary: ` ${order.products.length}个商品，¥${shown(order.order_price)}`, products: order.products, slots: false }]
   if (order.order_type !== 2) return []
   const sections = new Map<string, { title: string; products: OrderProduct[] }>()
   for (const p of order.products) {
@@ -149,13 +153,12 @@ function entriesOf(order: OrderRecord, product: OrderProduct, records: SideRecor
       state: r.status === 1 ? '待用户付款' : '用户已付款',
       blocks: [...texts(` 付款类别：${PAY_TYPE_TEXT[r.type === 1 ? 1 : 2]}`, ` 付款金额：¥${shown(r.price)}`, r.remark), ...pictures(r.images)],
     })),
-    invoice: productRecords(records.invoices, id).map(
-      (r): RecordEntry<BuyerIntent> => ({
-        key: r._id,
-        time: at(r.create_date),
-        blocks: r.status === 1 ? texts('提交开票申请') : r.status === 2 ? [{ text: '商家已开票, ', link: does('去查看', { kind: 'open', url: invoiceUrl }) }] : [],
-      }),
-    ),
+    invoice: productRecords(records.invoices, id).map((r): RecordEntry<BuyerIntent> => ({
+      key: r._id,
+      time: at(r.create_date),
+      blocks:
+        r.status === 1 ? texts('提交开票申请') : r.status === 2 ? [{ text: '商家已开票, ', link: does('去查看', { kind: 'open', url: invoiceUrl }) }] : [],
+    })),
     afterSale: afterSaleEntries(records, id),
     comment: commentEntries(records, id),
   }
@@ -174,7 +177,9 @@ function afterSaleCell(records: SideRecords, productId: string, afterSaleUrl: st
 
 function reviewCell(hasReviews: boolean, isReplied: boolean, commentUrl: string): Pick<BuyerRow, 'middle' | 'action'> {
   if (!hasReviews) return { middle: '暂未评价', action: does('去评价', { kind: 'open', url: commentUrl }) }
-  return isReplied ? { middle: '商家已回复', action: does('追加评价', { kind: 'open', url: `${commentUrl}&show=false` }) } : { middle: '已评价，待商家回复', action: dimmed('待商家回复') }
+  return isReplied
+    ? { middle: '商家已回复', action: does('追加评价', { kind: 'open', url: `${commentUrl}&show=false` }) }
+    : { middle: '已评价，待商家回复', action: dimmed('待商家回复') }
 }
 
 /**
@@ -190,26 +195,45 @@ export function buyerRows(order: OrderRecord, product: OrderProduct, records: Si
   const accepted = productRecords(records.changes, product._id).find((r) => r.status === 2)
   const rows: BuyerRow[] = [
     {
-      key: 'change', label: '变更', dim: done, entries: entries.change,
+      key: 'change',
+      label: '变更',
+      dim: done,
+      entries: entries.change,
       middle: accepted ? `已确认：${changeSign(accepted)}￥${accepted.price}` : '工程量或工程内容变更调整',
       action: s.hasPendingChange ? does('确认/驳回', { kind: 'change' }) : dimmed('确认/驳回'),
     },
     {
-      key: 'progress', label: '进展', dim: done, entries: entries.progress,
+      key: 'progress',
+      label: '进展',
+      dim: done,
+      entries: entries.progress,
       middle: done ? '我已确认完成' : '完成后请点击右方进行确认',
       // Grey until paid in full, and still tapped: the confirmation itself says why it cannot go on.
       action: done ? dimmed('已确认完成') : does('完成确认', { kind: 'complete' }, !paidInFull),
     },
     {
-      key: 'pay', label: '付款', dim: done, entries: entries.pay,
+      key: 'pay',
+      label: '付款',
+      dim: done,
+      entries: entries.pay,
       middle: `已付款：￥${shown(productPaid(order, product._id))}`,
-      action: s.hasPendingPayment ? does('去付款', { kind: 'open', url: paymentPageUrl(order._id) }) : paidInFull ? dimmed('已付全款') : does('去付尾款', { kind: 'balance' }),
+      action: s.hasPendingPayment
+        ? does('去付款', { kind: 'open', url: paymentPageUrl(order._id) })
+        : paidInFull
+          ? dimmed('已付全款')
+          : does('去付尾款', { kind: 'balance' }),
     },
   ]
   if (!done) return rows
   return [
     ...rows,
-    { key: 'invoice', label: '发票', entries: entries.invoice, middle: s.isInvoiced ? '商家已开票' : '暂未开票', action: does(s.isInvoiced ? '去查看' : '申请开票', { kind: 'open', url: page('subPage/order/invoice') }) },
+    {
+      key: 'invoice',
+      label: '发票',
+      entries: entries.invoice,
+      middle: s.isInvoiced ? '商家已开票' : '暂未开票',
+      action: does(s.isInvoiced ? '去查看' : '申请开票', { kind: 'open', url: page('subPage/order/invoice') }),
+    },
     { key: 'afterSale', label: '售后', entries: entries.afterSale, ...afterSaleCell(records, product._id, page('subPage/order/afterSale')) },
     { key: 'comment', label: '评价', entries: entries.comment, ...reviewCell(s.hasReviews, s.isReplied, page('subPage/order/comment')) },
   ]

@@ -22,7 +22,8 @@ const TOTAL_PREFIX: Record<CardForm, string> = { shop: ' ￥', buyer: '￥', dia
 /** The card of an ordered product: the listed unit price (undiscounted), the count by valuation type, the line total. */
 export function productCard(p: OrderProduct, form: CardForm = 'shop'): ProductCardView {
   const shop = form === 'shop'
-  const earlier = !shop && p.original_price !== undefined && p.original_price !== null && p.original_price !== '' ? { earlier: `￥${shown(p.original_price)}` } : {}
+  const earlier =
+    !shop && p.original_price !== undefined && p.original_price !== null && p.original_price !== '' ? { earlier: `￥${shown(p.original_price)}` } : {}
   const base = { name: p.product_name, total: `${TOTAL_PREFIX[form]}${shown(p.unitSumPrice)}`, ...earlier }
   switch (p.valuation_type) {
     case 1:
@@ -30,8 +31,20 @@ export function productCard(p: OrderProduct, form: CardForm = 'shop'): ProductCa
     case 2:
       return { ...base, unitPrice: ` 单价：￥${shown(p.unit_price)}/${p.unit ?? ''}`, amount: ` 预估量：×${shown(p.addCount)}`, hasDetails: false, details: [] }
     case 3:
-      return { ...base, unitPrice: ` 单价：￥${shown(p.specifications[0]?.unit_price)}${shop ? '起 ' : '起'}`, amount: ` 数量：×${shown(p.speSumCount)}`, hasDetails: true, details: specRows(p.specifications) }
+      return {
+        ...base,
+        unitPrice: ` 单价：￥${shown(p.specifications[0]?.unit_price)}${shop ? '起 ' : '起'}`,
+        amount: ` 数量：×${shown(p.speSumCount)}`,
+        hasDetails: true,
+        details: specRows(p.specifications),
+      }
     default:
-      return { ...base, unitPrice: ` 单价：￥${shown(p.groups?.price)}${shop ? ' 起 ' : ' 起'}`, amount: shop ? ' 数量：×1 ' : ' 数量：×1', hasDetails: true, details: optionRows(p.groups) }
+      return {
+        ...base,
+        unitPrice: ` 单价：￥${shown(p.groups?.price)}${shop ? ' 起 ' : ' 起'}`,
+        amount: shop ? ' 数量：×1 ' : ' 数量：×1',
+        hasDetails: true,
+        details: optionRows(p.groups),
+      }
   }
 }
