@@ -1,82 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
+import type { OrderRecord, ProductLedger } from '@domain/records/qy-order'
 import type { OrderAfterSaleRecord } from '@domain/records/qy-order-afterSale'
 import type { OrderChangeRecord } from '@domain/records/qy-order-change'
-import type { OrderScheduleRecord } from '@domain/records/qy-order-schedule'
 import type { SideRecords } from '@domain/side-records'
+import { anOrder, anOrderProduct as product, aSchedule as schedule, ledgerOf as ledger, NOW, sideHeader as header } from '@domain/test/orders'
 import { productCard } from './components/orderProductCard.logic'
 import type { RowKey } from './sideRows.logic'
 import { balanceStep, buyerOrderHead, buyerRows, changeDialog, productGroups, slotLabel, type BuyerRow } from './userOrderDetail.logic'
 
-const NOW = new Date(2026, 2, 10, 12, 0).getTime()
-const CREATED = new Date(2026, 2, 1, 9, 5).getTime()
-const ACCEPTED = new Date(2026, 2, 2, 10, 30).getTime()
 const NO_PACKAGE = { name: '', price: '', favorable: '', list: [] }
 
-const product = (id: string, fields: Record<string, unknown> = {}) =>
-  ({
-    _id: id,
-    user_id: 'seller',
-    shop_id: 'S1',
-    product_name: `商品${id}`,
-    valuation_type: 1,
-    fixed_price: '299',
-    addCount: 2,
-    unitSumPrice: 598,
-    specifications: [],
-    groups: NO_PACKAGE,
-    ...fields,
-  }) as unknown as OrderProduct
-const ledger = (product_id: string, fields: Partial<ProductLedger> = {}): ProductLedger => ({
-  product_id,
-  shop_id: 'S1',
-  product_name: '',
-  valuation_type: 1,
-  price: '299',
-  count: 2,
-  specifications: [],
-  groups: NO_PACKAGE,
-  sumPrice: 598,
-  paid_price: 100,
-  waitPrice: 498,
-  ...fields,
-})
-const anOrder = (fields: Partial<OrderRecord> = {}): OrderRecord =>
-  ({
-    _id: 'o1',
-    create_date: CREATED,
-    user_id: 'buyer',
-    shop_name: '青檐家装',
-    order_type: 1,
-    status: 1,
-    accept_status: 1,
-    accept_date: ACCEPTED,
-    address: { name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601' },
-    products: [product('p'), product('q')],
-    order_price: 1196,
-    paid_price: 200,
-    at_price: '',
-    at_price_record: [],
-    final_price_record: [ledger('p'), ledger('q')],
-    paid_price_record: [],
-    msg_list: [],
-    ...fields,
-  }) as OrderRecord
-const header = (id: string, product_id = 'p') => ({
-  _id: id,
-  create_date: CREATED + Number(id.slice(1)) * 60_000,
-  order_id: 'o1',
-  product_id,
-  buy_user_id: 'buyer',
-  sell_user_id: 'seller',
-  shop_id: 'S1',
-})
-const schedule = (id: string, type: 1 | 2, status: 1 | 2, product_id = 'p', remark?: string): OrderScheduleRecord => ({
-  ...header(id, product_id),
-  type,
-  status,
-  ...(remark ? { remark } : {}),
-})
 const change = (id: string, status: 1 | 2 | 3, price_type: 1 | 2, price: string, fields: Partial<OrderChangeRecord> = {}): OrderChangeRecord => ({
   ...header(id),
   type: 1,
@@ -114,7 +47,7 @@ describe('the head of the buyer’s order', () => {
       workDays: 9,
       productCount: 2,
       completed: '已确认完成：1个商品',
-      orderPrice: '1196',
+      orderPrice: '598',
       paid: '300.1',
     })
   })
@@ -146,7 +79,7 @@ describe('the head of the buyer’s order', () => {
 describe('the products of the order', () => {
   it('lists a single-shop order under "合计" with its count and amount', () => {
     expect(productGroups(anOrder()).map((g) => [g.title, g.summary, g.products.map((p) => p._id), g.slots])).toEqual([
-      ['合计', ' 2个商品，¥1196', ['p', 'q'], false],
+      ['合计', ' 2个商品，¥598', ['p', 'q'], false],
     ])
   })
 
@@ -163,7 +96,7 @@ describe('the products of the order', () => {
     const groups = productGroups(order)
     expect(groups.map((g) => [g.title, g.summary, g.products.map((p) => p._id)])).toEqual([
       ['客厅', ' 2个商品，¥0.3', ['p', 'q']],
-      ['卧室', ' 1个商品，¥598', ['x']],
+      ['卧室', ' 1个商品，¥299', ['x']],
     ])
     expect(groups[0].products.map(slotLabel)).toEqual([' # 地面', ' # 灯具'])
   })
@@ -173,7 +106,7 @@ describe('the products of the order', () => {
   })
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['type 1', {}, { unitPrice: ' 单价：￥299', amount: ' 数量：×2', total: '￥598' }],
+    ['type 1', {}, { unitPrice: ' 单价：￥299', amount: ' 数量：×1', total: '￥299' }],
     ['type 2', { valuation_type: 2, unit_price: '80', unit: '㎡', addCount: '12.5' }, { unitPrice: ' 单价：￥80/㎡', amount: ' 预估量：×12.5' }],
     [
       'type 3',
@@ -181,7 +114,7 @@ describe('the products of the order', () => {
       { unitPrice: ' 单价：￥50起', amount: ' 数量：×3', hasDetails: true },
     ],
     ['type 4', { valuation_type: 4, groups: { ...NO_PACKAGE, price: '1000' } }, { unitPrice: ' 单价：￥1000 起', amount: ' 数量：×1', hasDetails: true }],
-    ['after an accepted change', { original_price: 598, unitSumPrice: '500' }, { earlier: '￥598', total: '￥500' }],
+    ['after an accepted change', { original_price: 299, unitSumPrice: '200' }, { earlier: '￥299', total: '￥200' }],
   ])('a product’s summary, %s', (_, fields, expected) => {
     expect(productCard(product('p', fields), 'buyer')).toMatchObject(expected)
   })
@@ -203,7 +136,7 @@ describe('the cells of a product', () => {
     [
       'paid in full: completion is offered dark and the payment is done',
       {},
-      { paid_price: 598, waitPrice: 0 },
+      { paid_price: 299, waitPrice: 0 },
       {},
       [
         ['进展', '完成确认', false],
@@ -212,8 +145,8 @@ describe('the cells of a product', () => {
     ],
     [
       'paid to the fen of a total with more decimals',
-      { unitSumPrice: 598.005 },
-      { paid_price: 598.01, waitPrice: -0.005 },
+      { unitSumPrice: 299.005 },
+      { paid_price: 299.01, waitPrice: -0.005 },
       {},
       [
         ['进展', '完成确认', false],
@@ -223,7 +156,7 @@ describe('the cells of a product', () => {
     [
       'a fen short',
       {},
-      { paid_price: 597.99, waitPrice: 0.01 },
+      { paid_price: 298.99, waitPrice: 0.01 },
       {},
       [
         ['进展', '完成确认', true],
@@ -281,11 +214,11 @@ describe('the cells of a product', () => {
   })
 
   it('once the buyer confirmed completion: the first labels grey, and invoice, after-sale and review open', () => {
-    const rows = rowsOf(anOrder({ final_price_record: [ledger('p', { paid_price: 598, waitPrice: 0 }), ledger('q')] }), COMPLETED)
+    const rows = rowsOf(anOrder({ final_price_record: [ledger('p', { paid_price: 299, waitPrice: 0 }), ledger('q')] }), COMPLETED)
     expect(cells(rows)).toEqual([
       ['变更', '工程量或工程内容变更调整', '确认/驳回', true],
       ['进展', '我已确认完成', '已确认完成', true],
-      ['付款', '已付款：￥598', '已付全款', true],
+      ['付款', '已付款：￥299', '已付全款', true],
       ['发票', '暂未开票', '申请开票', false],
       ['售后', '暂无售后', '发起售后', false],
       ['评价', '暂未评价', '去评价', false],
@@ -396,7 +329,7 @@ describe('the change dialog', () => {
 
   it('says "暂无变更" without earlier changes, and a decrease in the confirmation', () => {
     const view = changeDialog(product('p'), { changes: [change('c1', 1, 2, '98')] })
-    expect([view.historyHead, view.history, view.pendingHead, view.confirm]).toEqual(['暂无变更', [], '-￥98', '该商品总价¥598元，确认减少¥98元吗？'])
-    expect(productCard(product('p', { original_price: 598, unitSumPrice: '500' }), 'dialog')).toMatchObject({ earlier: '￥598', total: ' ¥500' })
+    expect([view.historyHead, view.history, view.pendingHead, view.confirm]).toEqual(['暂无变更', [], '-￥98', '该商品总价¥299元，确认减少¥98元吗？'])
+    expect(productCard(product('p', { original_price: 299, unitSumPrice: '201' }), 'dialog')).toMatchObject({ earlier: '￥299', total: ' ¥201' })
   })
 })
