@@ -203,6 +203,27 @@ export interface OrderObject {
   reorderStash(orderId: string): ListAnswer<OrderRecord> & { deleted: number }
   /** The shop returns a paid order it has not accepted, refunding every payment not yet refunded. */
   returnOrder(args: ReturnOrderArgs): ReturnOrderAnswer
+  /**
+   * The buyer accepts or turns down the shop's pending change of a product, once. Accepting a
+   * decrease first refunds what was paid above the new line total; `refunding` while that refund
+   * is on its way, after which the change is made.
+   */
+  answerChange(args: AnswerChangeArgs): AnswerChangeAnswer
+  /** The buyer asks to pay what a product of an accepted order has left, as one more pending line. */
+  requestBalance(args: BalanceArgs): { updated: number }
+}
+
+export interface AnswerChangeArgs {
+  change_id: string
+  /** true accepts ("确定"), false turns it down ("驳回"). */
+  accept: boolean
+}
+
+export type AnswerChangeAnswer = { updated: 1 } | { updated: 0; refunding: true }
+
+export interface BalanceArgs {
+  order_id: string
+  product_id: string
 }
 
 export interface PaymentRequestArgs {

@@ -47,7 +47,7 @@ export function isPaymentDue(order: Pick<OrderRecord, 'at_price_record'>): boole
 }
 
 /** Still to collect of one ledger: its `waitPrice`, or its whole total while it has none. */
-function stillToCome(ledger: ProductLedger): Yuan {
+export function stillToCome(ledger: ProductLedger): Yuan {
   return ledger.waitPrice === undefined || ledger.waitPrice === '' ? ledger.sumPrice : ledger.waitPrice
 }
 

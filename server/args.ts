@@ -114,6 +114,11 @@ export function oneOf<T extends string | number>(value: unknown, allowed: readon
   return (allowed as readonly unknown[]).includes(value) ? (value as T) : refuse(message)
 }
 
+/** true or false, nothing else. */
+export function flag(value: unknown, message: string): boolean {
+  return typeof value === 'boolean' ? value : refuse(message)
+}
+
 /** An optional text within `max` characters, for rules: a predicate, not a refusal. */
 export function isShortText(value: unknown, max: number): boolean {
   return value === undefined || (typeof value === 'string' && value.length <= max)

@@ -28,7 +28,9 @@ export interface InstallSlot {
 export type OrderAddress = Pick<AddressRecord, '_id' | 'user_id' | 'name' | 'sex' | 'phone' | 'address' | 'houseNumber' | 'location'>
 
 /** A product as it was ordered: the stored product with the buyer's choice and the line total on it. */
-export type OrderProduct = WithChoice<ProductRecord> & {
+export type OrderProduct = Omit<WithChoice<ProductRecord>, 'unitSumPrice'> & {
+  /** The line total: as priced, a number; decimal text after an accepted decrease. */
+  unitSumPrice?: Yuan
   /** In a combination order, the slot of its first line. */
   installGroupInfo?: InstallSlot
   /** The line total before the last accepted price change. */
@@ -109,6 +111,8 @@ export const RETURN_REFUND_FAILED_LINE = '退单退款未成功，请重新提�
 export function returnedLine(remark: string | undefined): string {
   return remark ? `订单已退回，退回原因：${remark}` : '订单已退回'
 }
+/** The remark of the balance the buyer asks to pay without a request of the shop. */
+export const BUYER_BALANCE_REMARK = '用户自主结算尾款'
 /** The pay type of the payment asked at ordering, as the product cards name the first payment node. */
 export const FIRST_PAYMENT_TYPE = '下单时付款'
 

@@ -3,10 +3,12 @@ import type { OrderObject } from '@domain/objects'
 import { AMOUNT_UNREADABLE, typedAmountProblem } from '@domain/pay-request'
 import { pictureRef } from '@domain/product-form'
 import type { PictureRef } from '@domain/records/collections'
-import { id, list, oneOf, optionalFen, optionalRecord, record, signedIn, text, type Args } from '../args'
+import { flag, id, list, oneOf, optionalFen, optionalRecord, record, signedIn, text, type Args } from '../args'
 import { fail } from '../errors'
 import type { FileStore } from '../files/store'
 import { acceptOrder } from '../orders/accept'
+import { answerChange } from '../orders/answer-change'
+import { requestBalance } from '../orders/balance'
 import { proposeChange, type ChangeAsk } from '../orders/change'
 import { completeOrder } from '../orders/complete'
 import { createOrder } from '../orders/create'
@@ -150,5 +152,17 @@ export default defineObject<OrderObject>(({ store, payment, files }) => ({
   returnOrder(caller, args) {
     const uid = signedIn(caller)
     return returnOrder({ store, payment }, uid, readReturnAsk(args, files))
+  },
+
+  answerChange(caller, args) {
+    const uid = signedIn(caller)
+    const ask = record(args)
+    return answerChange({ store, payment }, uid, { changeId: id(ask.change_id, '变更'), accept: flag(ask.accept, '请选择确认或驳回变更') })
+  },
+
+  requestBalance(caller, args) {
+    const uid = signedIn(caller)
+    const ask = record(args)
+    return requestBalance(store, uid, { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品') })
   },
 }))

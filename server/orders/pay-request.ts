@@ -1,15 +1,14 @@
-import { dueNow, isProductPaid } from '@domain/order'
+import { isProductPaid } from '@domain/order'
 import { askableYuan, leftProblem } from '@domain/pay-request'
 import type { PictureRef } from '@domain/records/collections'
 import type { OrderRecord, ProductLedger } from '@domain/records/qy-order'
 import { PAY_TYPE_TEXT, type PayType } from '@domain/records/qy-order-pay'
 import { orderRecords } from '../db/orders'
 import type { NewRecord } from '../db/records'
-import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
 import { insertOnce } from './guarded'
-import { newLineId, saveOrder } from './ledger'
+import { appendPendingLine, saveOrder } from './ledger'
 import { checkAccepted, sellersLine, sideHeader, type SellersLine } from './parties'
 
 const ACTION = '发起收款'
@@ -56,28 +55,9 @@ function checkAmount({ order, product }: SellersLine, price: number): void {
   if (problem) fail(400, 'AMOUNT_REFUSED', problem)
 }
 
-/** The request reaches the buyer as one more pending line; what is due stays the sum of the pending lines. */
+/** The request reaches the buyer as one more pending line, naming the request. */
 function appendLine(store: DocStore, { order, product, ledger }: SellersLine, ask: PaymentAsk, requestId: string, price: number): void {
-  const shopName = new ShopRepository(store).byId(product.shop_id)?.shop_name
-  order.at_price_record = [
-    ...(order.at_price_record ?? []),
-    {
-      _id: newLineId(),
-      product_id: product._id,
-      product_name: product.product_name,
-      shop_id: product.shop_id,
-      shop_name: shopName ?? order.shop_info?.shop_name ?? '',
-      price,
-      count: ledger.count,
-      sumPrice: product.unitSumPrice ?? ledger.sumPrice,
-      pay_type: PAY_TYPE_TEXT[ask.type],
-      pay_remark: ask.remark ?? '',
-      valuation_type: product.valuation_type,
-      at_price: price,
-      pay_record_id: requestId,
-    },
-  ]
-  order.at_price = String(dueNow(order))
+  appendPendingLine(store, order, product, ledger, { price, pay_type: PAY_TYPE_TEXT[ask.type], pay_remark: ask.remark ?? '', pay_record_id: requestId })
 }
 
 function recordStatusLine(order: OrderRecord, ask: PaymentAsk, price: number): void {

@@ -6,7 +6,7 @@ import type { OrderRecord, PaymentLine } from '@domain/records/qy-order'
 import type { OrderOutRecord } from '@domain/records/qy-order-out'
 import { liveServer, type LiveServer } from '../test/payments'
 import { BUYER, buyerToken, patchOrder, STRANGER, type Seller } from '../test/orders'
-import { aMarket, aSingleShopOrder, payDue, stored, storedChecks, type Market } from '../test/order-payments'
+import { aMarket, aSingleShopOrder, payDue, stored, storedChecks, refundedFen, storedRefunds, type Market } from '../test/order-payments'
 import { refundNumberFor } from './refund'
 
 let server: LiveServer
@@ -17,18 +17,8 @@ let other: Seller
 const soon = { timeout: 5000, interval: 20 }
 const returnOrder = (orderId: string, fields: Record<string, unknown> = {}, token = seller.token) =>
   server.call('qy-order', 'returnOrder', [{ order_id: orderId, remark: '工期排不开', images: [], ...fields }], token)
-const refundedFen = async (tradeNo: string) => (await server.ctx.payment.query(tradeNo))!.payment!.refundedFen
 const outOf = (id: string) => server.ctx.store.findById('qy-order-out', id) as unknown as OrderOutRecord
-const refundRows = (orderId: string) =>
-  server.ctx.store.sql
-    .prepare('SELECT out_refund_no, out_trade_no, amount_fen, cause, state FROM order_refund WHERE order_id = ? ORDER BY created_at_ms, out_refund_no')
-    .all(orderId) as {
-    out_refund_no: string
-    out_trade_no: string
-    amount_fen: number
-    cause: string
-    state: string
-  }[]
+const refundRows = (orderId: string) => storedRefunds(server, orderId)
 
 /** The buyer pays a further amount asked of the door before the shop answers, so the order holds two payments. */
 async function aSecondPayment(orderId: string, amount: number): Promise<string> {
@@ -78,7 +68,7 @@ describe('returning a paid order', () => {
     expect(res.body).toEqual({ state: 'returned', out_id: expect.stringMatching(/^[0-9a-f]{24}$/) })
     const outId = res.body.out_id as string
 
-    expect(await Promise.all(trades.map(refundedFen))).toEqual([16480, 5000])
+    expect(await Promise.all(trades.map((t) => refundedFen(server, t)))).toEqual([16480, 5000])
     const order = stored(server, orderId)
     expect(order).toMatchObject({ accept_status: 2, out_id: outId, paid_price: 214.8, at_price_record: [], at_price: '' })
     expect(order.paid_price_record.map((r) => r.out_id)).toEqual([outId, outId])
@@ -120,7 +110,7 @@ describe('returning a paid order', () => {
     expect(answers.filter((a) => a.status !== 200).map((a) => a.body.errCode)).toEqual(
       Array(4).fill(expect.stringMatching(/^(RETURN_IN_PROGRESS|ALREADY_RETURNED)$/)),
     )
-    expect(await Promise.all(trades.map(refundedFen))).toEqual([16480, 5000])
+    expect(await Promise.all(trades.map((t) => refundedFen(server, t)))).toEqual([16480, 5000])
     expect(refundRows(orderId)).toHaveLength(2)
     expect(server.ctx.store.sql.prepare(`SELECT count(*) FROM "c_qy-order-out" WHERE json_extract(doc, '$.order_id') = ?`).pluck().get(orderId)).toBe(1)
   })
@@ -218,7 +208,7 @@ describe('a return whose refund is slow or refused', () => {
 
     unreachable.mockRestore()
     await vi.waitFor(() => expect(stored(server, orderId).accept_status).toBe(2), soon)
-    expect(await Promise.all(trades.map(refundedFen))).toEqual([16480, 5000])
+    expect(await Promise.all(trades.map((t) => refundedFen(server, t)))).toEqual([16480, 5000])
     expect(stored(server, orderId)).toMatchObject({ paid_price: 214.8, msg_list: expect.arrayContaining(['订单已退回，退回原因：工期排不开']) })
     expect(outOf(outId).status).toBe(2)
   })
@@ -237,7 +227,7 @@ describe('a return whose refund is slow or refused', () => {
 
     const again = await returnOrder(orderId, { remark: '另一个原因' })
     expect(again.body).toEqual({ state: 'returned', out_id: outId })
-    expect(await Promise.all(trades.map(refundedFen))).toEqual([16480, 5000])
+    expect(await Promise.all(trades.map((t) => refundedFen(server, t)))).toEqual([16480, 5000])
     const rows = refundRows(orderId)
     expect(rows.map((r) => r.state).sort()).toEqual(['failed', 'succeeded', 'succeeded'])
     expect(rows.filter((r) => r.state === 'succeeded').reduce((sum, r) => decimalAdd(sum, r.amount_fen), 0)).toBe(21480)

@@ -152,7 +152,7 @@ describe('order records are written only as each side may', () => {
     ['the seller removes a stash', 'seller', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
     ['a stranger removes a stash', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
 
-    // Changes and reports of the shop come through qy-order; the buyer turns a change down here.
+    // Changes, reports and the buyer's answers to changes all come through qy-order.
     [
       'the seller adds a change directly',
       'seller',
@@ -168,7 +168,7 @@ describe('order records are written only as each side may', () => {
     ],
     ['the buyer accepts a change directly', 'buyer', () => set('qy-order-change', () => sides.change, { status: 2 }), 'refused'],
     ['the seller turns its own change down', 'seller', () => set('qy-order-change', () => sides.change, { status: 3 }), 'refused'],
-    ['the buyer turns a change down', 'buyer', () => set('qy-order-change', () => sides.change, { status: 3 }), 'allowed'],
+    ['the buyer turns a change down directly', 'buyer', () => set('qy-order-change', () => sides.change, { status: 3 }), 'refused'],
 
     // Progress and completion.
     [

@@ -55,6 +55,21 @@ export function storedChecks(server: TestServer, orderId: string): [string, numb
   return docs.map((d) => JSON.parse(d as string) as { user_id: string; type: number; price: number }).map((r) => [r.user_id, r.type, r.price])
 }
 
+/** The refunds the orders decided for an order, as [number, trade, fen, cause, state] rows, oldest first. */
+export function storedRefunds(
+  server: TestServer,
+  orderId: string,
+): { out_refund_no: string; out_trade_no: string; amount_fen: number; cause: string; state: string }[] {
+  return server.ctx.store.sql
+    .prepare('SELECT out_refund_no, out_trade_no, amount_fen, cause, state FROM order_refund WHERE order_id = ? ORDER BY created_at_ms, out_refund_no')
+    .all(orderId) as ReturnType<typeof storedRefunds>
+}
+
+/** What the sandbox has refunded of a payment, in fen. */
+export async function refundedFen(server: TestServer, tradeNo: string): Promise<number> {
+  return (await server.ctx.payment.query(tradeNo))!.payment!.refundedFen
+}
+
 /** The buyer asks for the payment of what the order asks now, as the payment page does. */
 export async function askIntent(server: TestServer, orderId: string, token: string, shownFen?: number): Promise<PaymentTicket> {
   const res = await server.call('qy-order', 'createPaymentIntent', [{ order_id: orderId, ...(shownFen === undefined ? {} : { total_fee: shownFen }) }], token)
@@ -119,4 +134,12 @@ export async function ordersByState(server: TestServer, m: Market): Promise<{ ac
   const returned = await aPlacedOrder(server, m)
   patchOrder(server, returned, { accept_status: 2 })
   return { accepted, waiting, returned }
+}
+
+/** A change of one of the seller's products, proposed as the shop's change page proposes it; answers its id. */
+export async function aChange(server: TestServer, m: Market, orderId: string, productId: string, priceType: 1 | 2, price: string): Promise<string> {
+  const ask = { order_id: orderId, product_id: productId, type: 1, price_type: priceType, price, remark: '现场复核后调整', images: [] }
+  const res = await server.call('qy-order', 'proposeChange', [ask], m.seller.token)
+  if (res.status !== 200) throw new Error(`${res.status} ${JSON.stringify(res.body)}`)
+  return res.body.id as string
 }
