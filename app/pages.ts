@@ -52,10 +52,10 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/chat/chat', title: '消息详情', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/bannerDetail/bannerDetail', title: '详情', bar: 'red', pkg: 'subPage', component: () => import('./subPage/bannerDetail/bannerDetail.vue') },
   { path: 'subPage/order/orderDetail', title: '付款', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/orderDetail.vue') },
-  { path: 'subPage/order/personCharge', title: '负责人设置', bar: 'red', pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/order/personCharge', title: '负责人设置', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/personCharge.vue') },
   { path: 'subPage/order/collection', title: '提现', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/order/userOrderDetail', title: '单店订单', bar: 'red', pkg: 'subPage', component: emptyPage },
-  { path: 'subPage/order/updateSchedule', title: '更新进展', bar: 'red', pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/order/updateSchedule', title: '更新进展', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/updateSchedule.vue') },
   { path: 'subPage/order/invoice', title: '发票', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/order/afterSale', title: '发起售后', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/order/comment', title: '评价', bar: 'red', pkg: 'subPage', component: emptyPage },
@@ -63,7 +63,7 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/order/shopAfterSale', title: '售后服务', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/order/shopInvoice', title: '开具发票', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/order/paidPay', title: '收款', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/paidPay.vue') },
-  { path: 'subPage/order/changeOrder', title: '变更', bar: 'red', pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/order/changeOrder', title: '变更', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/changeOrder.vue') },
   { path: 'subPage/order/shopOrderDetail', title: '顾客', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/shopOrderDetail.vue') },
   { path: 'subPage/order/orderList', title: '订单列表', bar: 'red', pullDown: true, pkg: 'subPage', component: () => import('./subPage/order/orderList.vue') },
   { path: 'subPage/order/outDetail', title: '退单详情', bar: 'red', pullDown: true, pkg: 'subPage', component: () => import('./subPage/order/outDetail.vue') },
@@ -83,11 +83,25 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/installGroup/installGroup', title: '装修组合', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/installGroup/installStar', title: '我的收藏', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/shopHome/shopHome', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/shopHome/shopHome.vue') },
-  { path: 'subPage/shopHome/collectionSetting', title: '收款设置', bar: 'red', pkg: 'subPage', component: () => import('./subPage/shopHome/collectionSetting.vue') },
-  { path: 'subPage/product/productDetail', title: '商品详情', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/product/productDetail.vue') },
+  {
+    path: 'subPage/shopHome/collectionSetting',
+    title: '收款设置',
+    bar: 'red',
+    pkg: 'subPage',
+    component: () => import('./subPage/shopHome/collectionSetting.vue'),
+  },
+  {
+    path: 'subPage/product/productDetail',
+    title: '商品详情',
+    bar: 'own-light',
+    pkg: 'subPage',
+    component: () => import('./subPage/product/productDetail.vue'),
+  },
 ]
 
 /** The test payment page: in the page table of development builds only. */
-export const DEV_ROUTES: PageRoute[] = [{ path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: () => import('./pages/app-test/index.vue') }]
+export const DEV_ROUTES: PageRoute[] = [
+  { path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: () => import('./pages/app-test/index.vue') },
+]
 
 export const pages: PageRoute[] = [...appRoutes, ...(__DEV_PAGES__ ? DEV_ROUTES : []), ...moduleRoutes]

@@ -1,3 +1,4 @@
+import { CHANGE_AMOUNT_UNREADABLE, changeAmountProblem } from '@domain/change-proposal'
 import type { OrderObject } from '@domain/objects'
 import { AMOUNT_UNREADABLE, typedAmountProblem } from '@domain/pay-request'
 import { pictureRef } from '@domain/product-form'
@@ -8,11 +9,13 @@ import type { FileStore } from '../files/store'
 import { acceptOrder } from '../orders/accept'
 import { answerChange } from '../orders/answer-change'
 import { requestBalance } from '../orders/balance'
+import { proposeChange, type ChangeAsk } from '../orders/change'
 import { completeOrder } from '../orders/complete'
 import { createOrder } from '../orders/create'
 import { readOrderFilter } from '../orders/filter'
 import { createOrderIntent } from '../orders/intent'
 import { requestPayment, type PaymentAsk } from '../orders/pay-request'
+import { reportProgress, type ProgressAsk } from '../orders/progress'
 import { listOrders, orderForParty, readOrderPage } from '../orders/read'
 import { readOrderRequest } from '../orders/request'
 import { returnOrder, type ReturnAsk } from '../orders/return'
@@ -25,8 +28,8 @@ const bad = (message: string): never => fail(400, 'BAD_ARGUMENT', message)
 
 /** Up to four pictures of an order's records, each one this server stored; `label` names them as the page does. */
 function orderPictures(value: unknown, files: FileStore, label: string): PictureRef[] {
-  if (value === undefined) return []
-  return list(value, ORDER_PICTURES, `${label}最多 ${ORDER_PICTURES} 张`).map((p) => {
+  if (value === undefined || value === null) return []
+  return list(value, ORDER_PICTURES, `${label}格式不正确`, `${label}最多 ${ORDER_PICTURES} 张`).map((p) => {
     const ref = pictureRef(p) ?? bad(`${label}格式不正确`)
     return files.isOwnPicture(ref.url) ? ref : bad(`${label}须为上传的图片`)
   })
@@ -36,18 +39,56 @@ function orderPictures(value: unknown, files: FileStore, label: string): Picture
 function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
   const type = oneOf(ask.type, [1, 2] as const, '请选择收款类别')
   const remark = text(ask.remark, '收款说明', { max: 1000, trim: true, optional: true })
-  const read: PaymentAsk = { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), type, ...(remark ? { remark } : {}), images: orderPictures(ask.images, files, '影像附件') }
+  const read: PaymentAsk = {
+    orderId: id(ask.order_id, '订单'),
+    productId: id(ask.product_id, '商品'),
+    type,
+    ...(remark ? { remark } : {}),
+    images: orderPictures(ask.images, files, '影像附件'),
+  }
   if (type === 2) return read
   const price = text(ask.price, '收款金额', { max: 12, trim: true, numbers: true, message: AMOUNT_UNREADABLE })
   const problem = typedAmountProblem(price)
   return problem ? bad(problem) : { ...read, price }
 }
 
+/** The change page's form: kind, direction and amount of the change, its description (as typed) and pictures. */
+function readChangeAsk(ask: Args, files: FileStore): ChangeAsk {
+  const type = oneOf(ask.type, [1, 2] as const, '请选择变更类别')
+  const priceType = oneOf(ask.price_type, [1, 2] as const, '请选择变更金额增加或减少')
+  const price = text(ask.price, '变更金额', { max: 12, trim: true, numbers: true, message: CHANGE_AMOUNT_UNREADABLE })
+  const problem = changeAmountProblem(price)
+  if (problem) bad(problem)
+  const remark = text(ask.remark, '变更说明', { max: 1000, optional: true })
+  return {
+    orderId: id(ask.order_id, '订单'),
+    productId: id(ask.product_id, '商品'),
+    type,
+    priceType,
+    price,
+    ...(remark ? { remark } : {}),
+    images: orderPictures(ask.images, files, '影像附件'),
+  }
+}
+
+/** The progress page's form: a progress note or a completion report, its text (as typed) and pictures. */
+function readProgressAsk(ask: Args, files: FileStore): ProgressAsk {
+  const type = oneOf(ask.type, [1, 2] as const, '请选择过程进展或完成报验')
+  const remark = text(ask.remark, type === 1 ? '完成报验说明' : '过程进展说明', { max: 1000, optional: true })
+  return {
+    orderId: id(ask.order_id, '订单'),
+    productId: id(ask.product_id, '商品'),
+    type,
+    ...(remark ? { remark } : {}),
+    images: orderPictures(ask.images, files, '影像附件'),
+  }
+}
+
 /** The return page's form: the order, a reason of at most 1000 characters, up to four of this server's own pictures. */
 function readReturnAsk(raw: unknown, files: FileStore): ReturnAsk {
-  const ask = optionalRecord(raw)
+  const ask = record(raw)
   const remark = text(ask.remark, '退单说明', { max: 1000, trim: true, optional: true })
-  return { orderId: id(ask.order_id, '订单'), remark, images: orderPictures(ask.images ?? [], files, '退单图片') }
+  return { orderId: id(ask.order_id, '订单'), remark, images: orderPictures(ask.images, files, '退单图片') }
 }
 
 /** Orders: the arguments are read here, the steps live in server/orders; who acts comes from the token. */
@@ -84,6 +125,16 @@ export default defineObject<OrderObject>(({ store, payment, files }) => ({
   requestPayment(caller, args) {
     const uid = signedIn(caller)
     return { id: requestPayment(store, uid, readPaymentAsk(record(args), files)) }
+  },
+
+  proposeChange(caller, args) {
+    const uid = signedIn(caller)
+    return { id: proposeChange(store, uid, readChangeAsk(record(args), files)) }
+  },
+
+  reportProgress(caller, args) {
+    const uid = signedIn(caller)
+    return { id: reportProgress(store, uid, readProgressAsk(record(args), files)) }
   },
 
   acceptOrder(caller, orderId) {

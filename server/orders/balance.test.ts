@@ -105,8 +105,8 @@ describe('the buyer confirms a product complete', () => {
   it('is refused while the product is not paid in full and allowed once it is, the shop’s report or the buyer’s own', async () => {
     const orderId = await anAcceptedOrder()
     // The shop reports the doors complete; the wall has no report.
-    const report = { order_id: orderId, product_id: m.catalogue.door, buy_user_id: BUYER, sell_user_id: m.seller.uid, shop_id: m.seller.shopId, type: 1, status: 1, remark: '已完工', images: [] }
-    expect((await server.db({ action: 'add', collection: 'qy-order-schedule', data: report }, m.seller.token)).status).toBe(200)
+    const report = { order_id: orderId, product_id: m.catalogue.door, type: 1, remark: '已完工', images: [] }
+    expect((await server.call('qy-order', 'reportProgress', [report], m.seller.token)).status).toBe(200)
     const confirmReports = () => server.db({ action: 'update', collection: 'qy-order-schedule', where: pendingReports(orderId, m.catalogue.door), changes: [{ op: 'set', field: 'status', value: 2 }] }, m.token)
 
     expect((await confirmReports()).status).toBe(403)

@@ -1,8 +1,8 @@
-import type { OrderRecord } from '@domain/records/qy-order'
+import type { OrderProduct, OrderRecord, OrderSideHeader, ProductLedger } from '@domain/records/qy-order'
 import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
-import { findOrder } from './ledger'
+import { findOrder, ledgerOf } from './ledger'
 
 const notFound = (): never => fail(404, 'ORDER_NOT_FOUND', '订单不存在')
 
@@ -29,4 +29,36 @@ export function sellersOrder(store: DocStore, uid: string, orderId: string): { o
 export function partysOrder(store: DocStore, uid: string, orderId: string): OrderRecord {
   const order = findOrder(store, orderId) ?? notFound()
   return order.user_id === uid || ownShopIn(store, uid, order) ? order : notFound()
+}
+
+/** One product of an order with its ledger, as its seller works on it. */
+export interface SellersLine {
+  order: OrderRecord
+  product: OrderProduct
+  ledger: ProductLedger
+}
+
+/**
+ * A product of the order for its own seller only; `action` ends the refusal of another shop's
+ * product ("只能为自己店铺的商品发起收款"). Nobody outside the order learns that it exists.
+ */
+export function sellersLine(store: DocStore, uid: string, orderId: string, productId: string, action: string): SellersLine {
+  const order = partysOrder(store, uid, orderId)
+  const product = order.products.find((p) => p._id === productId)
+  const ledger = ledgerOf(order, productId)
+  if (!product || !ledger) return fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
+  if (product.user_id !== uid) fail(403, 'NOT_PRODUCT_SELLER', `只能为自己店铺的商品${action}`)
+  return { order, product, ledger }
+}
+
+/** A running order the shop has accepted, the only one the shop works on further. */
+export function checkAccepted(order: OrderRecord, action: string): void {
+  if (order.accept_status === 2) fail(400, 'ORDER_NOT_RUNNING', `订单已退单，不能${action}`)
+  if (order.accept_status !== 1) fail(400, 'ORDER_NOT_ACCEPTED', `订单尚未接单，接单后才能${action}`)
+  if (order.status !== 1) fail(400, 'ORDER_NOT_RUNNING', `订单已完成，不能${action}`)
+}
+
+/** The five fields every record about the product starts with, taken from the stored order. */
+export function sideHeader({ order, product }: SellersLine): Required<OrderSideHeader> {
+  return { order_id: order._id, product_id: product._id, buy_user_id: order.user_id, sell_user_id: product.user_id, shop_id: product.shop_id }
 }

@@ -1,15 +1,17 @@
-import Database from 'better-sqlite3'
 import { isProductPaid } from '@domain/order'
 import { askableYuan, leftProblem } from '@domain/pay-request'
 import type { PictureRef } from '@domain/records/collections'
-import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
+import type { OrderRecord, ProductLedger } from '@domain/records/qy-order'
 import { PAY_TYPE_TEXT, type PayType } from '@domain/records/qy-order-pay'
 import { orderRecords } from '../db/orders'
 import type { NewRecord } from '../db/records'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
-import { appendPendingLine, ledgerOf, saveOrder } from './ledger'
-import { partysOrder } from './parties'
+import { insertOnce } from './guarded'
+import { appendPendingLine, saveOrder } from './ledger'
+import { checkAccepted, sellersLine, sideHeader, type SellersLine } from './parties'
+
+const ACTION = '发起收款'
 
 /** What the payment request page asks for one product. */
 export interface PaymentAsk {
@@ -22,34 +24,12 @@ export interface PaymentAsk {
   price?: string
 }
 
-interface AskedLine {
-  order: OrderRecord
-  product: OrderProduct
-  ledger: ProductLedger
-}
-
-/** The product's own seller; nobody outside the order learns that it exists. */
-function checkSeller(store: DocStore, uid: string, ask: PaymentAsk): AskedLine {
-  const order = partysOrder(store, uid, ask.orderId)
-  const product = order.products.find((p) => p._id === ask.productId)
-  const ledger = ledgerOf(order, ask.productId)
-  if (!product || !ledger) return fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
-  if (product.user_id !== uid) fail(403, 'NOT_PRODUCT_SELLER', '只能为自己店铺的商品发起收款')
-  return { order, product, ledger }
-}
-
-function checkAccepted(order: OrderRecord): void {
-  if (order.accept_status === 2) fail(400, 'ORDER_NOT_RUNNING', '订单已退单，不能发起收款')
-  if (order.accept_status !== 1) fail(400, 'ORDER_NOT_ACCEPTED', '订单尚未接单，接单后才能发起收款')
-  if (order.status !== 1) fail(400, 'ORDER_NOT_RUNNING', '订单已完成，不能发起收款')
-}
-
 function checkUnpaid(ledger: ProductLedger): void {
   if (isProductPaid(ledger)) fail(400, 'PRODUCT_PAID', '该商品已收全款')
 }
 
 /** The amount asked: a progress payment as typed, a final balance whatever is left, rounded to the fen. */
-function priceRequest({ order, product }: AskedLine, ask: PaymentAsk): number {
+function priceRequest({ order, product }: SellersLine, ask: PaymentAsk): number {
   return ask.type === 2 ? askableYuan(order, product._id) : Number(ask.price)
 }
 
@@ -57,35 +37,26 @@ function priceRequest({ order, product }: AskedLine, ask: PaymentAsk): number {
  * The request is stored before its amount is checked, as the one pending request of the
  * product: the store's unique key on pending requests decides, so two requests at once leave one.
  */
-function claimPending(store: DocStore, { order, product }: AskedLine, ask: PaymentAsk, price: number, nowMs: number): string {
+function claimPending(store: DocStore, line: SellersLine, ask: PaymentAsk, price: number, nowMs: number): string {
   const request: NewRecord<'qy-order-pay'> = {
-    order_id: order._id,
-    product_id: product._id,
-    buy_user_id: order.user_id,
-    sell_user_id: product.user_id,
-    shop_id: product.shop_id,
+    ...sideHeader(line),
     type: ask.type,
     ...(ask.remark ? { remark: ask.remark } : {}),
     images: ask.images,
     price,
     status: 1,
   }
-  try {
-    return orderRecords(store).payRequests.insert(request, nowMs)
-  } catch (e) {
-    if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_UNIQUE') fail(409, 'PAYMENT_PENDING', '该商品已有收款待用户付款')
-    throw e
-  }
+  return insertOnce(orderRecords(store).payRequests, request, nowMs, 'PAYMENT_PENDING', '该商品已有收款待用户付款')
 }
 
 /** Above 0 and never more than the ledger has left to collect, in whole fen. */
-function checkAmount({ order, product }: AskedLine, price: number): void {
+function checkAmount({ order, product }: SellersLine, price: number): void {
   const problem = leftProblem(price, askableYuan(order, product._id))
   if (problem) fail(400, 'AMOUNT_REFUSED', problem)
 }
 
 /** The request reaches the buyer as one more pending line, naming the request. */
-function appendLine(store: DocStore, { order, product, ledger }: AskedLine, ask: PaymentAsk, requestId: string, price: number): void {
+function appendLine(store: DocStore, { order, product, ledger }: SellersLine, ask: PaymentAsk, requestId: string, price: number): void {
   appendPendingLine(store, order, product, ledger, { price, pay_type: PAY_TYPE_TEXT[ask.type], pay_remark: ask.remark ?? '', pay_record_id: requestId })
 }
 
@@ -100,8 +71,8 @@ function recordStatusLine(order: OrderRecord, ask: PaymentAsk, price: number): v
  */
 export function requestPayment(store: DocStore, uid: string, ask: PaymentAsk, nowMs = Date.now()): string {
   return store.immediate(() => {
-    const line = checkSeller(store, uid, ask)
-    checkAccepted(line.order)
+    const line = sellersLine(store, uid, ask.orderId, ask.productId, ACTION)
+    checkAccepted(line.order, ACTION)
     checkUnpaid(line.ledger)
     const price = priceRequest(line, ask)
     const requestId = claimPending(store, line, ask, price, nowMs)

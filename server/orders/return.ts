@@ -1,9 +1,9 @@
 import type { ReturnOrderAnswer } from '@domain/objects'
-import type { JsonObject } from '@domain/query'
 import type { PictureRef } from '@domain/records/collections'
 import { RETURN_REFUND_FAILED_LINE, RETURN_REFUNDING_LINE, returnedLine, type OrderRecord } from '@domain/records/qy-order'
 import type { OrderOutRecord, OutStatus } from '@domain/records/qy-order-out'
 import type { ServerContext } from '../context'
+import { Repository } from '../db/repository'
 import { newId, type DocStore } from '../db/store'
 import { fail } from '../errors'
 import type { PaymentModule } from '../payment/module'
@@ -30,7 +30,8 @@ function checkReturnable(order: OrderRecord): void {
   if (!(Number(order.paid_price) > 0) || !order.paid_price_record?.length) refuse('NO_PAYMENT', '订单查询失败')
 }
 
-const outOf = (store: DocStore, outId: string) => store.findById('qy-order-out', outId) as unknown as OrderOutRecord | undefined
+const returns = (store: DocStore) => new Repository(store, 'qy-order-out')
+const outOf = (store: DocStore, outId: string): OrderOutRecord | undefined => returns(store).byId(outId)
 
 /**
  * The order's one return. A new one claims the order (its `out_id` set while none is) and is
@@ -42,16 +43,20 @@ function claimReturn(store: DocStore, order: OrderRecord, ask: ReturnAsk, nowMs:
     return order.out_id
   }
   const outId = newId()
-  if (!moveWhere(store, 'qy-order', order._id, { status: 1, accept_status: 0, out_id: null }, { out_id: outId })) refuse('ALREADY_RETURNED', '订单已退单，不能重复退单')
-  const out: Omit<OrderOutRecord, '_id' | 'create_date'> = {
-    order_id: order._id,
-    ...(ask.remark ? { remark: ask.remark } : {}),
-    images: ask.images,
-    buy_user_id: order.user_id,
-    sell_user_ids: order.sell_user_ids,
-    status: 1,
-  }
-  store.insert('qy-order-out', out as unknown as JsonObject, nowMs, outId)
+  if (!moveWhere(store, 'qy-order', order._id, { status: 1, accept_status: 0, out_id: null }, { out_id: outId }))
+    refuse('ALREADY_RETURNED', '订单已退单，不能重复退单')
+  returns(store).insert(
+    {
+      order_id: order._id,
+      ...(ask.remark ? { remark: ask.remark } : {}),
+      images: ask.images,
+      buy_user_id: order.user_id,
+      sell_user_ids: order.sell_user_ids,
+      status: 1,
+    },
+    nowMs,
+    outId,
+  )
   order.out_id = outId
   return outId
 }
@@ -67,7 +72,9 @@ function refundEveryPayment(store: DocStore, payment: PaymentModule, order: Orde
   for (const record of order.paid_price_record) {
     const parts = refundableParts(store, order, record.out_trade_no)
     if (!parts.length) continue
-    const attempt = moneyTables(store).refundsOf(record.out_trade_no).filter((r) => r.cause === cause).length
+    const attempt = moneyTables(store)
+      .refundsOf(record.out_trade_no)
+      .filter((r) => r.cause === cause).length
     const outRefundNo = refundNumberFor('return', outId, record.out_trade_no, ...(attempt ? [String(attempt)] : []))
     asked.push(decideRefund(store, payment, { orderId: order._id, outTradeNo: record.out_trade_no, outRefundNo, parts, cause }, nowMs).outRefundNo)
     record.out_id = outId
@@ -93,7 +100,8 @@ function finishReturn(store: DocStore, order: OrderRecord, outId: string): void 
 function isAllRefunded(store: DocStore, order: OrderRecord, cause: string): boolean {
   const tables = moneyTables(store)
   return order.paid_price_record.every(
-    (r) => refundableParts(store, order, r.out_trade_no).length === 0 && !tables.refundsOf(r.out_trade_no).some((x) => x.cause === cause && x.state === 'requested'),
+    (r) =>
+      refundableParts(store, order, r.out_trade_no).length === 0 && !tables.refundsOf(r.out_trade_no).some((x) => x.cause === cause && x.state === 'requested'),
   )
 }
 

@@ -13,14 +13,26 @@ const MAX_TEXT = 1000
 /** Per-product records: the buyer and the seller named on them. */
 export function sideRecordParties(caller: Caller): Condition {
   if (!caller.uid) return NOTHING
-  return { op: 'or', conditions: [{ op: 'eq', field: 'buy_user_id', value: caller.uid }, { op: 'eq', field: 'sell_user_id', value: caller.uid }] }
+  return {
+    op: 'or',
+    conditions: [
+      { op: 'eq', field: 'buy_user_id', value: caller.uid },
+      { op: 'eq', field: 'sell_user_id', value: caller.uid },
+    ],
+  }
 }
 
 /** Orders and their returns: the buyer, and the owners of the order's shops. */
 export function orderParties(buyerField: 'user_id' | 'buy_user_id') {
   return (caller: Caller): Condition => {
     if (!caller.uid) return NOTHING
-    return { op: 'or', conditions: [{ op: 'eq', field: buyerField, value: caller.uid }, { op: 'eq', field: 'sell_user_ids', value: caller.uid }] }
+    return {
+      op: 'or',
+      conditions: [
+        { op: 'eq', field: buyerField, value: caller.uid },
+        { op: 'eq', field: 'sell_user_ids', value: caller.uid },
+      ],
+    }
   }
 }
 
@@ -48,11 +60,6 @@ export function checkedHeader(caller: Caller, r: Partial<OrderSideHeader>, look:
   const shopOk = r.shop_id === product.shop_id || (side === 'buyer' && r.shop_id === undefined)
   if (actor !== caller.uid || r.buy_user_id !== order.user_id || r.sell_user_id !== product.user_id || !shopOk) return undefined
   return { order, product }
-}
-
-/** A running order the shop has accepted. */
-export function isAccepted(order: OrderRecord): boolean {
-  return order.status === 1 && order.accept_status === 1
 }
 
 /** Paid in full, by the product's own ledger. */

@@ -3,7 +3,7 @@ import type { PaymentTicket } from '@domain/payment'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { OrderRepository } from '../db/orders'
 import type { TestServer } from './build-test-server'
-import { aCatalogue, anAddress, aSeller, BUYER, buyerToken, lines, type Catalogue, type Seller } from './orders'
+import { aCatalogue, anAddress, aSeller, buyerToken, lines, patchOrder, type Catalogue, type Seller } from './orders'
 
 /** Two shops with a catalogue, and the buyer with an address. */
 export interface Market {
@@ -24,10 +24,22 @@ export async function aMarket(server: TestServer): Promise<Market> {
 
 /** A combination order of a door of one shop (299, its first node asks 100) and a package of the other (1270, asked whole): 1370 due. */
 export async function aPlacedOrder(server: TestServer, m: Market): Promise<string> {
-  const res = await server.call('qy-order', 'createGroupOrder', [{
-    products: [lines.door(m.catalogue.door, 1), lines.house(m.catalogue.house)],
-    address: { _id: m.addressId }, order_type: 2, area_count: '90', watch_type: 1, room_type: '两室一厅', install_type: '半包',
-  }], m.token)
+  const res = await server.call(
+    'qy-order',
+    'createGroupOrder',
+    [
+      {
+        products: [lines.door(m.catalogue.door, 1), lines.house(m.catalogue.house)],
+        address: { _id: m.addressId },
+        order_type: 2,
+        area_count: '90',
+        watch_type: 1,
+        room_type: '两室一厅',
+        install_type: '半包',
+      },
+    ],
+    m.token,
+  )
   if (res.status !== 200) throw new Error(String(res.body.errMsg))
   return res.body.id as string
 }
@@ -36,7 +48,10 @@ export const stored = (server: TestServer, id: string) => new OrderRepository(se
 
 /** The bills rows of an order, oldest first, as [user, type, yuan]. */
 export function storedChecks(server: TestServer, orderId: string): [string, number, number][] {
-  const docs = server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-order-check" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`).pluck().all(orderId)
+  const docs = server.ctx.store.sql
+    .prepare(`SELECT json(doc) FROM "c_qy-order-check" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
+    .pluck()
+    .all(orderId)
   return docs.map((d) => JSON.parse(d as string) as { user_id: string; type: number; price: number }).map((r) => [r.user_id, r.type, r.price])
 }
 
@@ -61,12 +76,20 @@ export async function askIntent(server: TestServer, orderId: string, token: stri
 export async function payAtCheckout(server: TestServer, ticket: PaymentTicket, token: string): Promise<void> {
   const res = await server.call('pay', 'confirmPayment', [ticket.out_trade_no], token)
   if (res.status !== 200) throw new Error(String(res.body.errMsg))
-  await vi.waitFor(() => expect(server.ctx.payment.sandbox.notification(ticket.out_trade_no)?.deliveredAtMs).toEqual(expect.any(Number)), { timeout: 5000, interval: 20 })
+  await vi.waitFor(() => expect(server.ctx.payment.sandbox.notification(ticket.out_trade_no)?.deliveredAtMs).toEqual(expect.any(Number)), {
+    timeout: 5000,
+    interval: 20,
+  })
 }
 
 /** A single-shop order of the seller's door and wall, placed by the buyer: 299 × doors and 72 × ㎡, the door's 100 and 30 % of the wall due. */
 export async function aSingleShopOrder(server: TestServer, m: Market, doors: number | string = 2, area: number | string = 3): Promise<string> {
-  const res = await server.call('qy-order', 'createOrder', [{ products: [lines.door(m.catalogue.door, doors), lines.wall(m.catalogue.wall, area)], address: { _id: m.addressId }, order_type: 1 }], m.token)
+  const res = await server.call(
+    'qy-order',
+    'createOrder',
+    [{ products: [lines.door(m.catalogue.door, doors), lines.wall(m.catalogue.wall, area)], address: { _id: m.addressId }, order_type: 1 }],
+    m.token,
+  )
   if (res.status !== 200) throw new Error(String(res.body.errMsg))
   return res.body.id as string
 }
@@ -86,10 +109,38 @@ export async function paidAndAccepted(server: TestServer, m: Market, orderId: st
   return trade
 }
 
-/** A change of a product of the seller's, added as the shop's change page adds it; answers its id. */
+/** A change of a product of the seller's, proposed as the shop's change page proposes it; answers its id. */
 export async function aChange(server: TestServer, m: Market, orderId: string, productId: string, priceType: 1 | 2, price: string): Promise<string> {
-  const data = { order_id: orderId, product_id: productId, buy_user_id: BUYER, sell_user_id: m.seller.uid, shop_id: m.seller.shopId, type: 1, price_type: priceType, price, remark: '现场复核后调整', images: [], status: 1 }
-  const res = await server.db({ action: 'add', collection: 'qy-order-change', data }, m.seller.token)
+  const ask = { order_id: orderId, product_id: productId, type: 1, price_type: priceType, price, remark: '现场复核后调整', images: [] }
+  const res = await server.call('qy-order', 'proposeChange', [ask], m.seller.token)
   if (res.status !== 200) throw new Error(`${res.status} ${JSON.stringify(res.body)}`)
   return res.body.id as string
+}
+
+/** The first payment made and the order accepted by the shop of its first product; answers the order. */
+export async function acceptedAndPaid(server: TestServer, m: Market, orderId: string): Promise<string> {
+  await paidAndAccepted(server, m, orderId)
+  return orderId
+}
+
+/** One cloud call fired `times` times at once over a listening server's port, as a double tap would; answers the statuses. */
+export async function callsAtOnce(server: TestServer, object: string, method: string, args: unknown[], token: string, times = 20): Promise<number[]> {
+  const body = JSON.stringify({ args })
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` }
+  return Promise.all(
+    Array.from({ length: times }, () => fetch(`${server.url}/api/object/${object}/${method}`, { method: 'POST', headers, body }).then((r) => r.status)),
+  )
+}
+
+/**
+ * Combination orders of the seller's door (299, 100 paid) and the other shop's package (1270, paid
+ * whole) in the states a shop's later work meets: accepted, paid and waiting for the shop, returned.
+ */
+export async function ordersByState(server: TestServer, m: Market): Promise<{ accepted: string; waiting: string; returned: string }> {
+  const accepted = await acceptedAndPaid(server, m, await aPlacedOrder(server, m))
+  const waiting = await aPlacedOrder(server, m)
+  await payDue(server, waiting, m.token)
+  const returned = await aPlacedOrder(server, m)
+  patchOrder(server, returned, { accept_status: 2 })
+  return { accepted, waiting, returned }
 }
