@@ -7,7 +7,7 @@ import type { Doc } from '../server/db/store'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { issueToken } from '../server/test/tokens'
 import { callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG } from './fixtures'
-import { expectStack, openPhone, toastSays, topPath } from './harness'
+import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
 import { top } from './sign-in'
 
@@ -102,12 +102,6 @@ async function openFromList(page: Page): Promise<void> {
   await expectStack(page, [LIST, DETAIL])
 }
 
-/** The request page goes back 800 ms after its success toast. */
-async function wentBack(page: Page): Promise<void> {
-  await expect.poll(() => topPath(page), { timeout: 3000 }).toBe(DETAIL)
-  await expectStack(page, [LIST, DETAIL])
-}
-
 /** The buyer pays what the order asks now on the payment page, through the sandbox checkout, and comes back. */
 async function buyerPays(buyer: SignInAnswer, orderId: string, shown: string): Promise<void> {
   const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${PAYMENT_PAGE}?order_id=${orderId}`, { storage: signedInStorage(buyer) })
@@ -183,7 +177,7 @@ describe('the shop’s side of a paid order', () => {
     expect(await layoutFaults(top(page))).toEqual([])
     await top(page).getByRole('button', { name: '发起' }).tap()
     await toastSays(page, '发起成功')
-    await wentBack(page)
+    await expectStack(page, [LIST, DETAIL])
     expect(requests(orderId).map((r) => [r.type, r.price, r.remark, r.images.length, r.status])).toEqual([[1, 300, '材料进场', 1, 1]])
     expect(stored(orderId)).toMatchObject({ at_price: '300', msg_list: expect.arrayContaining(['商家发起进度款¥300，待付款']) })
 
@@ -217,7 +211,7 @@ describe('the shop’s side of a paid order', () => {
     expect(await amount.count()).toBe(0)
     await top(page).getByRole('button', { name: '发起' }).tap()
     await toastSays(page, '发起成功')
-    await wentBack(page)
+    await expectStack(page, [LIST, DETAIL])
     expect(requests(orderId).map((r) => [r.type, r.price, r.status])).toEqual([
       [1, 300, 2],
       [2, 393, 1],
