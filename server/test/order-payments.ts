@@ -1,9 +1,10 @@
 import { expect, vi } from 'vitest'
 import type { PaymentTicket } from '@domain/payment'
 import type { OrderRecord } from '@domain/records/qy-order'
+import { BUYER_COMPLETION_REMARK } from '@domain/records/qy-order-schedule'
 import { OrderRepository } from '../db/orders'
 import type { TestServer } from './build-test-server'
-import { aCatalogue, anAddress, aSeller, buyerToken, lines, patchOrder, type Catalogue, type Seller } from './orders'
+import { aCatalogue, anAddress, aSeller, BUYER, buyerToken, lines, patchOrder, type Catalogue, type Seller } from './orders'
 
 /** Two shops with a catalogue, and the buyer with an address. */
 export interface Market {
@@ -143,4 +144,29 @@ export async function ordersByState(server: TestServer, m: Market): Promise<{ ac
   const returned = await aPlacedOrder(server, m)
   patchOrder(server, returned, { accept_status: 2 })
   return { accepted, waiting, returned }
+}
+
+/**
+ * A single-shop order of one door (299) and 3 ㎡ of wall (216), accepted; the door paid in full
+ * through its balance and confirmed complete by the buyer, as the buyer's order page does it. The
+ * wall is neither paid nor complete.
+ */
+export async function aCompletedDoor(server: TestServer, m: Market): Promise<string> {
+  const orderId = await aSingleShopOrder(server, m, 1)
+  await paidAndAccepted(server, m, orderId)
+  const balance = await server.call('qy-order', 'requestBalance', [{ order_id: orderId, product_id: m.catalogue.door }], m.token)
+  if (balance.status !== 200) throw new Error(String(balance.body.errMsg))
+  await payDue(server, orderId, m.token)
+  const completion = {
+    order_id: orderId,
+    product_id: m.catalogue.door,
+    status: 2,
+    buy_user_id: BUYER,
+    sell_user_id: m.seller.uid,
+    remark: BUYER_COMPLETION_REMARK,
+    type: 1,
+  }
+  const done = await server.db({ action: 'add', collection: 'qy-order-schedule', data: completion }, m.token)
+  if (done.status !== 200) throw new Error(`${done.status} ${JSON.stringify(done.body)}`)
+  return orderId
 }
