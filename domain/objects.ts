@@ -10,7 +10,9 @@ import type { PictureRef } from './records/collections'
 import type { AddressForm, AddressRecord } from './records/qy-address'
 import type { CompilationRecord, WorkSummary } from './records/qy-content'
 import type { OrderRecord } from './records/qy-order'
+import type { AfterSaleAnswerType } from './records/qy-order-afterSale'
 import type { ChangeType, PriceType } from './records/qy-order-change'
+import type { ShopReview } from './records/qy-order-comment'
 import type { PayType } from './records/qy-order-pay'
 import type { ScheduleType } from './records/qy-order-schedule'
 import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
@@ -48,6 +50,35 @@ export interface ShopRatingsAnswer {
 
 export interface OrderCommentObject {
   getShopRatings(args: { shop_ids: string[] }): ShopRatingsAnswer
+  /** Every review, reply and follow-up of the shop's products, oldest first, as anyone may read them. */
+  getComment(args: { shop_id: string }): ListAnswer<ShopReview>
+  /**
+   * The buyer's review of a product they confirmed complete: one rated review (`comment_type` 0),
+   * then follow-ups (2) once the shop replied. Answers its id.
+   */
+  addComment(args: ReviewArgs): { id: string }
+  /** The seller's one reply to the rated review of a product. Answers its id. */
+  replyComment(args: ReplyArgs): { id: string }
+}
+
+export interface ReviewArgs {
+  order_id: string
+  product_id: string
+  comment_type: 0 | 2
+  comment_content: string
+  images?: PictureRef[]
+  cryptonym: 0 | 1
+  /** Whole stars 1 to 5, on a rated review only. */
+  quality_rate?: number
+  service_rate?: number
+  cost_rate?: number
+}
+
+export interface ReplyArgs {
+  order_id: string
+  product_id: string
+  comment_content: string
+  images?: PictureRef[]
 }
 
 export interface ListAnswer<T> {
@@ -211,6 +242,46 @@ export interface OrderObject {
   answerChange(args: AnswerChangeArgs): AnswerChangeAnswer
   /** The buyer asks to pay what a product of an accepted order has left, as one more pending line. */
   requestBalance(args: BalanceArgs): { updated: number }
+  /** The buyer applies for the invoice of a product they confirmed complete. Answers the application's id. */
+  applyInvoice(args: InvoiceApplyArgs): { id: string }
+  /** The seller issues the one invoice of a product the buyer confirmed complete. Answers its id. */
+  issueInvoice(args: InvoiceIssueArgs): { id: string }
+  /** The buyer raises an after-sale request of a product they confirmed complete; the order's `after_sale` becomes 1. */
+  requestAfterSale(args: AfterSaleRequestArgs): { id: string }
+  /** The seller answers the product's newest after-sale request, once. Answers the answer's id. */
+  answerAfterSale(args: AfterSaleAnswerArgs): { id: string }
+}
+
+export interface InvoiceApplyArgs {
+  order_id: string
+  product_id: string
+  /** The buyer's wishes (the invoice title); free text. */
+  remark?: string
+}
+
+export interface InvoiceIssueArgs {
+  order_id: string
+  product_id: string
+  /** The invoice's link address as typed. */
+  remark?: string
+  images?: PictureRef[]
+}
+
+export interface AfterSaleRequestArgs {
+  order_id: string
+  product_id: string
+  question?: string
+  question_images?: PictureRef[]
+  require?: string
+  require_images?: PictureRef[]
+}
+
+export interface AfterSaleAnswerArgs {
+  order_id: string
+  product_id: string
+  type: AfterSaleAnswerType
+  question?: string
+  question_images?: PictureRef[]
 }
 
 export interface AnswerChangeArgs {

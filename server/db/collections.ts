@@ -63,9 +63,18 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-order-change': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 1 } }] },
   'qy-order-schedule': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { type: 1, status: 1 } }] },
   'qy-order-pay': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 1 } }] },
-  'qy-order-invoice': { indexes: [['order_id']], arrays: [] },
+  // One issued invoice per product.
+  'qy-order-invoice': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 2 } }] },
   'qy-order-afterSale': { indexes: [['order_id']], arrays: [] },
-  'qy-order-comment': { indexes: [['shop_id'], ['order_id']], arrays: [] },
+  // One rated review per product, one shop reply per review.
+  'qy-order-comment': {
+    indexes: [['shop_id'], ['order_id']],
+    arrays: [],
+    uniqueWhile: [
+      { fields: ['order_id', 'product_id'], where: { comment_type: 0 } },
+      { fields: ['reply_comment_id'], where: { comment_type: 1 } },
+    ],
+  },
   'qy-order-collection': { indexes: [['user_id', 'order_id']], arrays: [] },
   // One return per order; a refund refused is asked again under the same return.
   'qy-order-out': { indexes: [], arrays: ['sell_user_ids'], unique: [['order_id']] },

@@ -1,12 +1,11 @@
 import { CHANGE_AMOUNT_UNREADABLE, changeAmountProblem } from '@domain/change-proposal'
 import type { OrderObject } from '@domain/objects'
 import { AMOUNT_UNREADABLE, typedAmountProblem } from '@domain/pay-request'
-import { pictureRef } from '@domain/product-form'
-import type { PictureRef } from '@domain/records/collections'
-import { flag, id, list, oneOf, optionalFen, optionalRecord, record, signedIn, text, type Args } from '../args'
+import { flag, id, oneOf, optionalFen, optionalRecord, ownPictures, record, signedIn, text, type Args } from '../args'
 import { fail } from '../errors'
 import type { FileStore } from '../files/store'
 import { acceptOrder } from '../orders/accept'
+import { answerAfterSale, requestAfterSale, type AfterSaleAnswer, type AfterSaleRequest } from '../orders/after-sale'
 import { answerChange } from '../orders/answer-change'
 import { requestBalance } from '../orders/balance'
 import { proposeChange, type ChangeAsk } from '../orders/change'
@@ -14,6 +13,7 @@ import { completeOrder } from '../orders/complete'
 import { createOrder } from '../orders/create'
 import { readOrderFilter } from '../orders/filter'
 import { createOrderIntent } from '../orders/intent'
+import { applyInvoice, issueInvoice, type IssuedInvoice } from '../orders/invoice'
 import { requestPayment, type PaymentAsk } from '../orders/pay-request'
 import { reportProgress, type ProgressAsk } from '../orders/progress'
 import { listOrders, orderForParty, readOrderPage } from '../orders/read'
@@ -22,18 +22,13 @@ import { returnOrder, type ReturnAsk } from '../orders/return'
 import { reorderStash } from '../orders/stash'
 import { defineObject } from './define'
 
-const ORDER_PICTURES = 4
-
 const bad = (message: string): never => fail(400, 'BAD_ARGUMENT', message)
 
-/** Up to four pictures of an order's records, each one this server stored; `label` names them as the page does. */
-function orderPictures(value: unknown, files: FileStore, label: string): PictureRef[] {
-  if (value === undefined || value === null) return []
-  return list(value, ORDER_PICTURES, `${label}格式不正确`, `${label}最多 ${ORDER_PICTURES} 张`).map((p) => {
-    const ref = pictureRef(p) ?? bad(`${label}格式不正确`)
-    return files.isOwnPicture(ref.url) ? ref : bad(`${label}须为上传的图片`)
-  })
-}
+/** A text of the after-completion pages, as typed; absent when nothing was typed. */
+const note = (value: unknown, label: string) => text(value, label, { max: 1000, optional: true }) || undefined
+
+/** The order and product of a per-product page. */
+const lineOf = (ask: Args) => ({ orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品') })
 
 /** The payment request page's form: a progress payment carries its typed amount, a final balance none. */
 function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
@@ -44,7 +39,7 @@ function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
     productId: id(ask.product_id, '商品'),
     type,
     ...(remark ? { remark } : {}),
-    images: orderPictures(ask.images, files, '影像附件'),
+    images: ownPictures(ask.images, files, '影像附件'),
   }
   if (type === 2) return read
   const price = text(ask.price, '收款金额', { max: 12, trim: true, numbers: true, message: AMOUNT_UNREADABLE })
@@ -67,7 +62,7 @@ function readChangeAsk(ask: Args, files: FileStore): ChangeAsk {
     priceType,
     price,
     ...(remark ? { remark } : {}),
-    images: orderPictures(ask.images, files, '影像附件'),
+    images: ownPictures(ask.images, files, '影像附件'),
   }
 }
 
@@ -80,7 +75,7 @@ function readProgressAsk(ask: Args, files: FileStore): ProgressAsk {
     productId: id(ask.product_id, '商品'),
     type,
     ...(remark ? { remark } : {}),
-    images: orderPictures(ask.images, files, '影像附件'),
+    images: ownPictures(ask.images, files, '影像附件'),
   }
 }
 
@@ -88,7 +83,37 @@ function readProgressAsk(ask: Args, files: FileStore): ProgressAsk {
 function readReturnAsk(raw: unknown, files: FileStore): ReturnAsk {
   const ask = record(raw)
   const remark = text(ask.remark, '退单说明', { max: 1000, trim: true, optional: true })
-  return { orderId: id(ask.order_id, '订单'), remark, images: orderPictures(ask.images, files, '退单图片') }
+  return { orderId: id(ask.order_id, '订单'), remark, images: ownPictures(ask.images, files, '退单图片') }
+}
+
+/** The shop's issuing page: the invoice's link text and its pictures. */
+function readIssuedInvoice(ask: Args, files: FileStore): IssuedInvoice {
+  const remark = note(ask.remark, '发票信息')
+  return { ...lineOf(ask), ...(remark ? { remark } : {}), images: ownPictures(ask.images, files, '发票图片') }
+}
+
+/** The buyer's after-sale page: the problem and the demand, each with up to four pictures. */
+function readAfterSaleRequest(ask: Args, files: FileStore): AfterSaleRequest {
+  const question = note(ask.question, '问题描述')
+  const require = note(ask.require, '我的诉求')
+  return {
+    ...lineOf(ask),
+    ...(question ? { question } : {}),
+    questionImages: ownPictures(ask.question_images, files, '问题图片'),
+    ...(require ? { require } : {}),
+    requireImages: ownPictures(ask.require_images, files, '诉求图片'),
+  }
+}
+
+/** The shop's after-sale page: a progress or a completion answer, its text and pictures. */
+function readAfterSaleAnswer(ask: Args, files: FileStore): AfterSaleAnswer {
+  const question = note(ask.question, '售后服务')
+  return {
+    ...lineOf(ask),
+    type: oneOf(ask.type, [1, 2] as const, '请选择过程进展或完成报验'),
+    ...(question ? { question } : {}),
+    questionImages: ownPictures(ask.question_images, files, '售后图片'),
+  }
 }
 
 /** Orders: the arguments are read here, the steps live in server/orders; who acts comes from the token. */
@@ -162,7 +187,28 @@ export default defineObject<OrderObject>(({ store, payment, files }) => ({
 
   requestBalance(caller, args) {
     const uid = signedIn(caller)
+    return requestBalance(store, uid, lineOf(record(args)))
+  },
+
+  applyInvoice(caller, args) {
+    const uid = signedIn(caller)
     const ask = record(args)
-    return requestBalance(store, uid, { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品') })
+    const remark = note(ask.remark, '个性化要求')
+    return { id: applyInvoice(store, uid, { ...lineOf(ask), ...(remark ? { remark } : {}) }) }
+  },
+
+  issueInvoice(caller, args) {
+    const uid = signedIn(caller)
+    return { id: issueInvoice(store, uid, readIssuedInvoice(record(args), files)) }
+  },
+
+  requestAfterSale(caller, args) {
+    const uid = signedIn(caller)
+    return { id: requestAfterSale(store, uid, readAfterSaleRequest(record(args), files)) }
+  },
+
+  answerAfterSale(caller, args) {
+    const uid = signedIn(caller)
+    return { id: answerAfterSale(store, uid, readAfterSaleAnswer(record(args), files)) }
   },
 }))

@@ -1,10 +1,10 @@
 import { askableYuan } from '@domain/pay-request'
-import { BUYER_BALANCE_REMARK, type OrderProduct, type OrderRecord, type ProductLedger } from '@domain/records/qy-order'
+import { BUYER_BALANCE_REMARK, type OrderRecord } from '@domain/records/qy-order'
 import { PAY_TYPE_TEXT } from '@domain/records/qy-order-pay'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
-import { appendPendingLine, ledgerOf, saveOrder } from './ledger'
-import { buyersOrder } from './parties'
+import { appendPendingLine, saveOrder } from './ledger'
+import { buyersLine, type SellersLine } from './parties'
 
 /** The product whose balance the buyer asks to pay. */
 export interface BalanceAsk {
@@ -12,21 +12,7 @@ export interface BalanceAsk {
   productId: string
 }
 
-interface BalanceLine {
-  order: OrderRecord
-  product: OrderProduct
-  ledger: ProductLedger
-}
-
 const refuse = (errCode: string, errMsg: string, status = 400): never => fail(status, errCode, errMsg)
-
-/** The caller's own order and a product of it; for anyone else neither exists. */
-function checkBuyer(store: DocStore, uid: string, ask: BalanceAsk): BalanceLine {
-  const order = buyersOrder(store, uid, ask.orderId)
-  const product = order.products.find((p) => p._id === ask.productId)
-  const ledger = ledgerOf(order, ask.productId)
-  return product && ledger ? { order, product, ledger } : refuse('PRODUCT_NOT_FOUND', '订单中没有该商品', 404)
-}
 
 function checkRunning(order: OrderRecord): void {
   if (order.accept_status === 2 || order.out_id) refuse('ORDER_NOT_RUNNING', '订单已退单，无需付款')
@@ -40,7 +26,7 @@ function checkNonePending(order: OrderRecord, productId: string): void {
 }
 
 /** What the product has left to collect, rounded half up to the fen. */
-function priceBalance({ order, product }: BalanceLine): number {
+function priceBalance({ order, product }: SellersLine): number {
   const left = askableYuan(order, product._id)
   return left > 0 ? left : refuse('NOTHING_LEFT', '该商品暂无待付尾款')
 }
@@ -52,7 +38,7 @@ function priceBalance({ order, product }: BalanceLine): number {
  */
 export function requestBalance(store: DocStore, uid: string, ask: BalanceAsk): { updated: number } {
   return store.immediate(() => {
-    const line = checkBuyer(store, uid, ask)
+    const line = buyersLine(store, uid, ask.orderId, ask.productId)
     checkRunning(line.order)
     checkNonePending(line.order, ask.productId)
     const price = priceBalance(line)

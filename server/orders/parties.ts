@@ -1,4 +1,6 @@
 import type { OrderProduct, OrderRecord, OrderSideHeader, ProductLedger } from '@domain/records/qy-order'
+import { orderRecords } from '../db/orders'
+import { fieldsEqual } from '../db/repository'
 import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
@@ -49,6 +51,29 @@ export function sellersLine(store: DocStore, uid: string, orderId: string, produ
   if (!product || !ledger) return fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
   if (product.user_id !== uid) fail(403, 'NOT_PRODUCT_SELLER', `只能为自己店铺的商品${action}`)
   return { order, product, ledger }
+}
+
+/** A product of the caller's own order, as its buyer works on it; for anyone else neither exists. */
+export function buyersLine(store: DocStore, uid: string, orderId: string, productId: string): SellersLine {
+  const order = buyersOrder(store, uid, orderId)
+  const product = order.products.find((p) => p._id === productId)
+  const ledger = ledgerOf(order, productId)
+  return product && ledger ? { order, product, ledger } : fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
+}
+
+/** The buyer confirmed the product complete: one of its completion reports in this order is settled. */
+export function isConfirmedComplete(store: DocStore, { order, product }: Pick<SellersLine, 'order' | 'product'>): boolean {
+  return orderRecords(store).schedules.count(fieldsEqual({ order_id: order._id, product_id: product._id, type: 1, status: 2 })) > 0
+}
+
+/**
+ * A product the buyer confirmed complete, for its buyer or its own seller: invoices, after-sale
+ * and reviews open only then. `action` ends the refusals ("…不能申请开票").
+ */
+export function completedLine(store: DocStore, uid: string, orderId: string, productId: string, side: 'buyer' | 'seller', action: string): SellersLine {
+  const line = side === 'buyer' ? buyersLine(store, uid, orderId, productId) : sellersLine(store, uid, orderId, productId, action)
+  if (!isConfirmedComplete(store, line)) fail(400, 'PRODUCT_NOT_COMPLETED', `该商品尚未确认完成，不能${action}`)
+  return line
 }
 
 /** A running order the shop has accepted, the only one the shop works on further. */

@@ -1,11 +1,10 @@
 import type { PictureRef } from '@domain/records/collections'
 import type { ScheduleType } from '@domain/records/qy-order-schedule'
 import { orderRecords } from '../db/orders'
-import { fieldsEqual } from '../db/repository'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
 import { insertOnce } from './guarded'
-import { checkAccepted, sellersLine, sideHeader, type SellersLine } from './parties'
+import { checkAccepted, isConfirmedComplete, sellersLine, sideHeader, type SellersLine } from './parties'
 
 const ACTION = '更新进展'
 
@@ -19,10 +18,8 @@ export interface ProgressAsk {
 }
 
 /** A completion report only while the buyer has not confirmed the product complete; confirmation is final. */
-function checkNotCompleted(store: DocStore, { order, product }: SellersLine, ask: ProgressAsk): void {
-  if (ask.type !== 1) return
-  const confirmed = orderRecords(store).schedules.count(fieldsEqual({ order_id: order._id, product_id: product._id, type: 1, status: 2 }))
-  if (confirmed > 0) fail(400, 'PRODUCT_COMPLETED', '该商品已确认完成')
+function checkNotCompleted(store: DocStore, line: SellersLine, ask: ProgressAsk): void {
+  if (ask.type === 1 && isConfirmedComplete(store, line)) fail(400, 'PRODUCT_COMPLETED', '该商品已确认完成')
 }
 
 /**

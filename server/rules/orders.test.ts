@@ -145,7 +145,8 @@ describe('order records are written only as each side may', () => {
       [`the seller writes ${field}`, 'seller', () => set('qy-order', () => orderId, { [field]: 1 }), 'refused'],
     ]),
     ['nobody adds an order directly', 'buyer', () => add('qy-order', { user_id: BUYER, order_price: 1 }), 'refused'],
-    ['the buyer flags an after-sale request', 'buyer', () => set('qy-order', () => orderId, { after_sale: 1 }), 'allowed'],
+    ['the buyer flags an after-sale request without one', 'buyer', () => set('qy-order', () => orderId, { after_sale: 1 }), 'refused'],
+    ['the buyer marks the after-sale resolved', 'buyer', () => set('qy-order', () => orderId, { after_sale: 2 }), 'allowed'],
     ['the seller does not', 'seller', () => set('qy-order', () => orderId, { after_sale: 2 }), 'refused'],
     ['a stranger finds nothing to flag', 'stranger', () => set('qy-order', () => orderId, { after_sale: 2 }), 'hidden'],
     ['the buyer removes a placed order', 'buyer', () => ({ action: 'remove', collection: 'qy-order', where: byId(orderId) }), 'refused'],
@@ -211,41 +212,30 @@ describe('order records are written only as each side may', () => {
     ['the seller rewrites a return', 'seller', () => set('qy-order-out', () => sides.out, { remark: '改' }), 'refused'],
     ['the buyer writes a bill row', 'buyer', () => add('qy-order-check', { user_id: BUYER, order_id: orderId, type: 2, price: 1000 }), 'refused'],
 
-    // Invoices and after-sale: each side its own kind.
-    ['the buyer applies for an invoice', 'buyer', () => add('qy-order-invoice', { ...header(), status: 1, remark: '公司抬头' }), 'allowed'],
-    ['the buyer issues an invoice', 'buyer', () => add('qy-order-invoice', { ...header(), status: 2, images: [] }), 'refused'],
+    // Invoices, after-sale and reviews come through qy-order and qy-order-comment; the buyer confirms an answer solved here.
+    ['the buyer applies for an invoice directly', 'buyer', () => add('qy-order-invoice', { ...header(), status: 1, remark: '公司抬头' }), 'refused'],
     [
-      'the seller issues an invoice',
+      'the seller issues an invoice directly',
       'seller',
       () => add('qy-order-invoice', { ...header(), status: 2, remark: '已开', images: [{ url: '/files/i.png' }] }),
-      'allowed',
+      'refused',
     ],
-    ['a stranger applies for one', 'stranger', () => add('qy-order-invoice', { ...header(door, { buy_user_id: STRANGER }), status: 1 }), 'refused'],
     [
-      'the buyer raises an after-sale request',
+      'the buyer raises an after-sale request directly',
       'buyer',
       () => add('qy-order-afterSale', { ...header(), status: 1, question: '漏水', question_images: [], require: '上门', require_images: [] }),
-      'allowed',
+      'refused',
     ],
-    ['the buyer answers as the shop', 'buyer', () => add('qy-order-afterSale', { ...header(), status: 2, type: 2, question: '已修' }), 'refused'],
     [
-      'the seller answers',
+      'the seller answers directly',
       'seller',
       () => add('qy-order-afterSale', { ...header(), status: 2, type: 1, question: '明天上门', question_images: [] }),
-      'allowed',
+      'refused',
     ],
     ['the seller confirms its own answer', 'seller', () => set('qy-order-afterSale', () => sides.answer, { status: 3 }), 'refused'],
     ['the buyer confirms an answer as solved', 'buyer', () => set('qy-order-afterSale', () => sides.answer, { status: 3 }), 'allowed'],
     [
-      'five pictures on a request',
-      'buyer',
-      () => add('qy-order-afterSale', { ...header(), status: 1, question_images: Array(5).fill({ url: '/files/p.png' }) }),
-      'refused',
-    ],
-
-    // Reviews: once per product, whole rates, in the buyer's own name; one reply of the seller.
-    [
-      'the buyer reviews the wall',
+      'the buyer reviews directly',
       'buyer',
       () =>
         add('qy-order-comment', {
@@ -259,66 +249,10 @@ describe('order records are written only as each side may', () => {
           service_rate: 4,
           cost_rate: 3,
         }),
-      'allowed',
-    ],
-    [
-      'a second review of the door',
-      'buyer',
-      () =>
-        add('qy-order-comment', {
-          ...header(),
-          comment_type: 0,
-          cryptonym: 0,
-          comment_content: '再评',
-          comment_user_id: BUYER,
-          quality_rate: 5,
-          service_rate: 5,
-          cost_rate: 5,
-        }),
       'refused',
     ],
     [
-      'a rate of 6',
-      'buyer',
-      () => add('qy-order-comment', { ...header(wall), comment_type: 0, cryptonym: 0, comment_user_id: BUYER, quality_rate: 6, service_rate: 5, cost_rate: 5 }),
-      'refused',
-    ],
-    [
-      'a review in another name',
-      'buyer',
-      () =>
-        add('qy-order-comment', { ...header(wall), comment_type: 0, cryptonym: 0, comment_user_id: STRANGER, quality_rate: 5, service_rate: 5, cost_rate: 5 }),
-      'refused',
-    ],
-    [
-      'a stranger’s review',
-      'stranger',
-      () =>
-        add('qy-order-comment', {
-          ...header(wall, { buy_user_id: STRANGER }),
-          comment_type: 0,
-          cryptonym: 0,
-          comment_user_id: STRANGER,
-          quality_rate: 1,
-          service_rate: 1,
-          cost_rate: 1,
-        }),
-      'refused',
-    ],
-    [
-      'the buyer posing as the shop’s reply',
-      'buyer',
-      () => add('qy-order-comment', { ...header(), comment_type: 1, comment_content: '谢谢', reply_comment_id: sides.review, reply_comment_user_id: BUYER }),
-      'refused',
-    ],
-    [
-      'a follow-up before any reply',
-      'buyer',
-      () => add('qy-order-comment', { ...header(), comment_type: 2, comment_content: '追评', comment_user_id: BUYER }),
-      'refused',
-    ],
-    [
-      'the seller replies to the review',
+      'the seller replies directly',
       'seller',
       () =>
         add('qy-order-comment', {
@@ -329,20 +263,9 @@ describe('order records are written only as each side may', () => {
           reply_comment_id: sides.review,
           reply_comment_user_id: BUYER,
         }),
-      'allowed',
-    ],
-    [
-      'a second reply',
-      'seller',
-      () => add('qy-order-comment', { ...header(), comment_type: 1, comment_content: '再谢', reply_comment_id: sides.review, reply_comment_user_id: BUYER }),
       'refused',
     ],
-    [
-      'a follow-up after the reply',
-      'buyer',
-      () => add('qy-order-comment', { ...header(), comment_type: 2, comment_content: '追评', images: [], comment_user_id: BUYER }),
-      'allowed',
-    ],
+    ['the seller rewrites a review', 'seller', () => set('qy-order-comment', () => sides.review, { comment_content: '差' }), 'refused'],
     ['anything signed out', 'signed out', () => add('qy-order-invoice', { ...header(), status: 1 }), 'refused'],
   ])('%s', async (_, role, request, expected) => {
     const before = order()

@@ -13,12 +13,17 @@ const quietOrders = cloudObject<OrderObject>('qy-order', { prompts: false })
 
 const BACK_DELAY_MS = 800
 
+/** The shop's pages read the product's records as its seller; a page may read them its own way. */
+export type RecordsWhere = (product: OrderProduct, orderId: string) => Record<string, string | number>
+
+const sellersRecords: RecordsWhere = (p, orderId) => ({ sell_user_id: p.user_id, shop_id: p.shop_id, product_id: p._id, order_id: orderId })
+
 /**
- * One product of an order as the shop's per-product pages open it (`order_id`, `product_id`): the
- * order read again at every show and, when a collection is named, the product's records of it
- * the first time the product is known. `send` makes the page's one record through the server.
+ * One product of an order as the per-product pages open it (`order_id`, `product_id`): the order
+ * read again at every show and, when a collection is named, the product's records of it the
+ * first time the product is known. `send` makes the page's one record through the server.
  */
-export function useOrderProduct<R = never>(recordsFrom?: CollectionName) {
+export function useOrderProduct<R = never>(recordsFrom?: CollectionName, recordsWhere: RecordsWhere = sellersRecords) {
   const order = shallowRef<OrderRecord>()
   const records = shallowRef<R[]>([])
   // From a tap until the page has gone back, so a second tap asks nothing more.
@@ -38,8 +43,7 @@ export function useOrderProduct<R = never>(recordsFrom?: CollectionName) {
     if (!p) return
     recordsRead = true
     try {
-      const where = { sell_user_id: p.user_id, shop_id: p.shop_id, product_id: p._id, order_id: orderId }
-      records.value = (await database().collection<R>(collection).where(where).get()).data
+      records.value = (await database().collection<R>(collection).where(recordsWhere(p, orderId)).get()).data
     } catch {
       // the records stay empty
     }
@@ -59,12 +63,13 @@ export function useOrderProduct<R = never>(recordsFrom?: CollectionName) {
 
   /**
    * The form sent once the order is known: the first problem found is told instead; otherwise
-   * "提交中" until the server answers, then "发起成功" and back 800 ms later. A refusal is told
-   * and the form stays as it was.
+   * "提交中" until the server answers, then `done` ("发起成功") and back 800 ms later. A refusal
+   * is told and the form stays as it was.
    */
   async function send(
     problemOf: (order: OrderRecord, product: OrderProduct) => string | undefined,
     call: (ids: { order_id: string; product_id: string }, qyOrder: OrderObjectHandle) => Promise<unknown>,
+    done = '发起成功',
   ): Promise<void> {
     if (sending.value || !order.value || !product.value) return
     const problem = problemOf(order.value, product.value)
@@ -83,7 +88,7 @@ export function useOrderProduct<R = never>(recordsFrom?: CollectionName) {
       return
     }
     hideLoading()
-    toast({ title: '发起成功' })
+    toast({ title: done })
     setTimeout(() => back(), BACK_DELAY_MS)
   }
 
