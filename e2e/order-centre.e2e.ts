@@ -4,13 +4,16 @@ import type { SignInAnswer } from '../domain/account'
 import type { OrderRecord } from '../domain/records/qy-order'
 import { aProductForm } from '../server/shops/fixtures'
 import { FAST_PAYMENT } from '../server/payment/fixtures'
-import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, signUp, type Owner } from './fixtures'
-import { expectStack, openPhone, toastSays, type Phone } from './harness'
+import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG, type Owner } from './fixtures'
+import { expectStack, openPhone, toastSays, topPath, type Phone } from './harness'
 import { top } from './sign-in'
 
 const STOREFRONT = 'subPage/shopHome/shopHome'
 const PAYMENT = 'subPage/order/orderDetail'
 const LIST = 'subPage/order/orderList'
+const RETURN_PAGE = 'subPage/order/outOrder'
+const RETURN_DETAIL = 'subPage/order/outDetail'
+const REASON = '师傅档期已满，无法按时上门'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT })
 let owner: Owner
@@ -101,6 +104,50 @@ describe('following orders in the order centre', () => {
     const accepted = card(buyerPhone.page, '商家已接单，订单进行中')
     await accepted.getByText('单店订单：青檐家装').waitFor()
     expect(await accepted.locator('.pair').allTextContents()).toEqual(expect.arrayContaining(['订单金额：¥299', '累计付款：¥100']))
+    expect(buyerPhone.errors).toEqual([])
+    expect(shopPhone.errors).toEqual([])
+    await buyerPhone.context.close()
+    await shopPhone.context.close()
+  })
+
+  it('the shop returns a second paid order with a reason and a picture; the buyer finds it returned with the reason, and the payment is refunded', async () => {
+    const buyerPhone = await openPhone(live.browser, `${live.server.url}/`, { storage: { ...signedInStorage(buyer), selectAddress: address } })
+    const orderId = await placeAndPay(buyerPhone)
+    const tradeNo = stored(orderId).paid_price_record[0].out_trade_no
+
+    const shopPhone = await openPhone(live.browser, `${live.server.url}/${LIST}?tabIndex=1&index=4`, { storage: signedInStorage(owner) })
+    const { page } = shopPhone
+    await row(page, '已付款，待商家接单').getByRole('button', { name: '退单' }).tap()
+    await expectStack(page, [LIST, RETURN_PAGE])
+    await text(page, '顾客：小王').waitFor()
+    await top(page).getByRole('button', { name: '接单' }).waitFor()
+    await top(page).getByPlaceholder('点击输入退单说明,可在下方上传相应图片').fill(REASON)
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: TINY_PNG })
+    await top(page).locator('.picture-picker .tile img').waitFor()
+    await top(page).getByRole('button', { name: '提交退单' }).tap()
+    await toastSays(page, '退回订单成功')
+    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe(LIST)
+    // Back on the list the returned order shows as returned, its money refunded at the payment service.
+    const returned = row(page, `订单已退回，退回原因：${REASON}`)
+    await returned.getByText('已退单', { exact: true }).first().waitFor()
+    expect((await live.server.ctx.payment.query(tradeNo))!.payment!.refundedFen).toBe(10000)
+    expect(stored(orderId)).toMatchObject({ accept_status: 2, paid_price: 100 })
+    await returned.getByRole('button', { name: '退单详情' }).tap()
+    await expectStack(page, [LIST, RETURN_DETAIL])
+    await text(page, REASON).waitFor()
+
+    await openList(buyerPhone.page, '?tabIndex=0&index=4')
+    const seen = row(buyerPhone.page, '被退单')
+    await seen.getByText('单店订单：青檐家装').waitFor()
+    expect(await seen.locator('.amount').allTextContents()).toEqual(['订单金额：¥299', '累计付款：¥100'])
+    await seen.getByRole('button', { name: '退单详情' }).tap()
+    await expectStack(buyerPhone.page, [LIST, RETURN_DETAIL])
+    const detail = top(buyerPhone.page)
+    await detail.getByText(REASON, { exact: true }).waitFor()
+    for (const t of ['顾客：小王', ' 已退单 ', ' 已累计收款：¥100', ' 已退款 ', '浙江省杭州市西湖区7栋1601', '王女士（女）13800000000']) await detail.getByText(t.trim(), { exact: false }).first().waitFor()
+    await detail.locator('.return-pictures .thumb img').waitFor()
     expect(buyerPhone.errors).toEqual([])
     expect(shopPhone.errors).toEqual([])
     await buyerPhone.context.close()
