@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderProduct } from '@domain/records/qy-order'
-import { liveServer, type LiveServer } from '../payment/fixtures'
+import { liveServer, type LiveServer } from '../test/payments'
 import { orderedCount, tallySales } from './accept'
-import { patchOrder, type Catalogue, type Seller } from './fixtures'
-import { aMarket, aPlacedOrder, aSingleShopOrder, payDue, stored, type Market } from './payment-fixtures'
+import { patchOrder, type Catalogue, type Seller } from '../test/orders'
+import { aMarket, aPlacedOrder, aSingleShopOrder, payDue, stored, type Market } from '../test/order-payments'
 
 let server: LiveServer
 let market: Market

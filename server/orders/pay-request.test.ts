@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { JsonObject } from '@domain/query'
 import type { PaymentLine } from '@domain/records/qy-order'
 import type { OrderPayRecord } from '@domain/records/qy-order-pay'
-import { liveServer, type LiveServer } from '../payment/fixtures'
+import { liveServer, type LiveServer } from '../test/payments'
 import { uploadPicture } from '../test/uploads'
-import { BUYER, buyerToken, patchOrder, STRANGER } from './fixtures'
-import { aMarket, askIntent, aPlacedOrder, aSingleShopOrder, payAtCheckout, payDue, stored, type Market } from './payment-fixtures'
+import { BUYER, buyerToken, patchOrder, STRANGER } from '../test/orders'
+import { aMarket, askIntent, aPlacedOrder, aSingleShopOrder, payAtCheckout, payDue, stored, type Market } from '../test/order-payments'
 
 let server: LiveServer
 let m: Market
