@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { liveServer, type LiveServer } from '../payment/fixtures'
-import { lines, patchOrder, type Catalogue, type Seller } from './fixtures'
-import { aMarket, aSingleShopOrder, payDue, stored, type Market } from './payment-fixtures'
+import { liveServer, type LiveServer } from '../test/payments'
+import { lines, patchOrder, type Catalogue, type Seller } from '../test/orders'
+import { aMarket, aSingleShopOrder, payDue, stored, type Market } from '../test/order-payments'
 
 let server: LiveServer
 let market: Market

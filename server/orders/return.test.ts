@@ -4,9 +4,9 @@ import { listQuery } from '@domain/order-lists'
 import type { Condition, JsonObject } from '@domain/query'
 import type { OrderRecord, PaymentLine } from '@domain/records/qy-order'
 import type { OrderOutRecord } from '@domain/records/qy-order-out'
-import { liveServer, type LiveServer } from '../payment/fixtures'
-import { BUYER, buyerToken, patchOrder, STRANGER, type Seller } from './fixtures'
-import { aMarket, aSingleShopOrder, payDue, stored, storedChecks, type Market } from './payment-fixtures'
+import { liveServer, type LiveServer } from '../test/payments'
+import { BUYER, buyerToken, patchOrder, STRANGER, type Seller } from '../test/orders'
+import { aMarket, aSingleShopOrder, payDue, stored, storedChecks, type Market } from '../test/order-payments'
 import { refundNumberFor } from './refund'
 
 let server: LiveServer

@@ -1,9 +1,9 @@
 import type { ReturnOrderAnswer } from '@domain/objects'
-import type { JsonObject } from '@domain/query'
 import type { PictureRef } from '@domain/records/collections'
 import { RETURN_REFUND_FAILED_LINE, RETURN_REFUNDING_LINE, returnedLine, type OrderRecord } from '@domain/records/qy-order'
 import type { OrderOutRecord, OutStatus } from '@domain/records/qy-order-out'
 import type { ServerContext } from '../context'
+import { Repository } from '../db/repository'
 import { newId, type DocStore } from '../db/store'
 import { fail } from '../errors'
 import type { PaymentModule } from '../payment/module'
@@ -30,7 +30,8 @@ function checkReturnable(order: OrderRecord): void {
   if (!(Number(order.paid_price) > 0) || !order.paid_price_record?.length) refuse('NO_PAYMENT', '订单查询失败')
 }
 
-const outOf = (store: DocStore, outId: string) => store.findById('qy-order-out', outId) as unknown as OrderOutRecord | undefined
+const returns = (store: DocStore) => new Repository(store, 'qy-order-out')
+const outOf = (store: DocStore, outId: string): OrderOutRecord | undefined => returns(store).byId(outId)
 
 /**
  * The order's one return. A new one claims the order (its `out_id` set while none is) and is
@@ -43,15 +44,11 @@ function claimReturn(store: DocStore, order: OrderRecord, ask: ReturnAsk, nowMs:
   }
   const outId = newId()
   if (!moveWhere(store, 'qy-order', order._id, { status: 1, accept_status: 0, out_id: null }, { out_id: outId })) refuse('ALREADY_RETURNED', '订单已退单，不能重复退单')
-  const out: Omit<OrderOutRecord, '_id' | 'create_date'> = {
-    order_id: order._id,
-    ...(ask.remark ? { remark: ask.remark } : {}),
-    images: ask.images,
-    buy_user_id: order.user_id,
-    sell_user_ids: order.sell_user_ids,
-    status: 1,
-  }
-  store.insert('qy-order-out', out as unknown as JsonObject, nowMs, outId)
+  returns(store).insert(
+    { order_id: order._id, ...(ask.remark ? { remark: ask.remark } : {}), images: ask.images, buy_user_id: order.user_id, sell_user_ids: order.sell_user_ids, status: 1 },
+    nowMs,
+    outId,
+  )
   order.out_id = outId
   return outId
 }
