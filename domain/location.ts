@@ -9,7 +9,7 @@ export interface LatLng {
 }
 
 const SEMI_MAJOR_AXIS = 6378245.0
-const ECCENTRICITY_SQ = 0.00669342162296594323
+const ECCENTRICITY_SQ = 0.006693421622965943
 
 export function isOutsideChina({ latitude, longitude }: LatLng): boolean {
   return longitude < 72.004 || longitude > 137.8347 || latitude < 0.8293 || latitude > 55.8271
