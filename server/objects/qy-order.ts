@@ -2,6 +2,7 @@ import type { OrderObject } from '@domain/objects'
 import { AMOUNT_UNREADABLE, typedAmountProblem } from '@domain/pay-request'
 import { pictureRef } from '@domain/product-form'
 import type { PictureRef } from '@domain/records/collections'
+import { isWithdrawalMoney, MONEY_UNREADABLE } from '@domain/withdrawal'
 import { id, list, oneOf, optionalFen, optionalRecord, record, signedIn, text, type Args } from '../args'
 import { fail } from '../errors'
 import type { FileStore } from '../files/store'
@@ -15,6 +16,7 @@ import { listOrders, orderForParty, readOrderPage } from '../orders/read'
 import { readOrderRequest } from '../orders/request'
 import { returnOrder, type ReturnAsk } from '../orders/return'
 import { reorderStash } from '../orders/stash'
+import { requestWithdrawal, type WithdrawalAsk } from '../orders/withdraw'
 import { defineObject } from './define'
 
 const ORDER_PICTURES = 4
@@ -46,6 +48,12 @@ function readReturnAsk(raw: unknown, files: FileStore): ReturnAsk {
   const ask = optionalRecord(raw)
   const remark = text(ask.remark, '退单说明', { max: 1000, trim: true, optional: true })
   return { orderId: id(ask.order_id, '订单'), remark, images: orderPictures(ask.images ?? [], files, '退单图片') }
+}
+
+/** The withdrawal page's request: the product and the amount it showed as left, exact decimal text. */
+function readWithdrawalAsk(ask: Args): WithdrawalAsk {
+  const money = text(ask.money, '提现金额', { max: 16, trim: true, numbers: true, message: MONEY_UNREADABLE })
+  return isWithdrawalMoney(money) ? { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), money } : bad(MONEY_UNREADABLE)
 }
 
 /** Orders: the arguments are read here, the steps live in server/orders; who acts comes from the token. */
@@ -82,6 +90,11 @@ export default defineObject<OrderObject>(({ store, payment, files }) => ({
   requestPayment(caller, args) {
     const uid = signedIn(caller)
     return { id: requestPayment(store, uid, readPaymentAsk(record(args), files)) }
+  },
+
+  requestWithdrawal(caller, args) {
+    const uid = signedIn(caller)
+    return { id: requestWithdrawal(store, uid, readWithdrawalAsk(record(args))) }
   },
 
   acceptOrder(caller, orderId) {

@@ -2,15 +2,15 @@ import Database from 'better-sqlite3'
 import { dueNow, isProductPaid } from '@domain/order'
 import { askableYuan, leftProblem } from '@domain/pay-request'
 import type { PictureRef } from '@domain/records/collections'
-import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
+import type { OrderRecord, ProductLedger } from '@domain/records/qy-order'
 import { PAY_TYPE_TEXT, type PayType } from '@domain/records/qy-order-pay'
 import { orderRecords } from '../db/orders'
 import type { NewRecord } from '../db/records'
 import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
-import { ledgerOf, newLineId, saveOrder } from './ledger'
-import { partysOrder } from './parties'
+import { newLineId, saveOrder } from './ledger'
+import { sellersProduct, type OrderedProduct } from './parties'
 
 /** What the payment request page asks for one product. */
 export interface PaymentAsk {
@@ -23,20 +23,9 @@ export interface PaymentAsk {
   price?: string
 }
 
-interface AskedLine {
-  order: OrderRecord
-  product: OrderProduct
-  ledger: ProductLedger
-}
-
 /** The product's own seller; nobody outside the order learns that it exists. */
-function checkSeller(store: DocStore, uid: string, ask: PaymentAsk): AskedLine {
-  const order = partysOrder(store, uid, ask.orderId)
-  const product = order.products.find((p) => p._id === ask.productId)
-  const ledger = ledgerOf(order, ask.productId)
-  if (!product || !ledger) return fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
-  if (product.user_id !== uid) fail(403, 'NOT_PRODUCT_SELLER', '只能为自己店铺的商品发起收款')
-  return { order, product, ledger }
+function checkSeller(store: DocStore, uid: string, ask: PaymentAsk): OrderedProduct {
+  return sellersProduct(store, uid, ask.orderId, ask.productId, '只能为自己店铺的商品发起收款')
 }
 
 function checkAccepted(order: OrderRecord): void {
@@ -50,7 +39,7 @@ function checkUnpaid(ledger: ProductLedger): void {
 }
 
 /** The amount asked: a progress payment as typed, a final balance whatever is left, rounded to the fen. */
-function priceRequest({ order, product }: AskedLine, ask: PaymentAsk): number {
+function priceRequest({ order, product }: OrderedProduct, ask: PaymentAsk): number {
   return ask.type === 2 ? askableYuan(order, product._id) : Number(ask.price)
 }
 
@@ -58,7 +47,7 @@ function priceRequest({ order, product }: AskedLine, ask: PaymentAsk): number {
  * The request is stored before its amount is checked, as the one pending request of the
  * product: the store's unique key on pending requests decides, so two requests at once leave one.
  */
-function claimPending(store: DocStore, { order, product }: AskedLine, ask: PaymentAsk, price: number, nowMs: number): string {
+function claimPending(store: DocStore, { order, product }: OrderedProduct, ask: PaymentAsk, price: number, nowMs: number): string {
   const request: NewRecord<'qy-order-pay'> = {
     order_id: order._id,
     product_id: product._id,
@@ -80,13 +69,13 @@ function claimPending(store: DocStore, { order, product }: AskedLine, ask: Payme
 }
 
 /** Above 0 and never more than the ledger has left to collect, in whole fen. */
-function checkAmount({ order, product }: AskedLine, price: number): void {
+function checkAmount({ order, product }: OrderedProduct, price: number): void {
   const problem = leftProblem(price, askableYuan(order, product._id))
   if (problem) fail(400, 'AMOUNT_REFUSED', problem)
 }
 
 /** The request reaches the buyer as one more pending line; what is due stays the sum of the pending lines. */
-function appendLine(store: DocStore, { order, product, ledger }: AskedLine, ask: PaymentAsk, requestId: string, price: number): void {
+function appendLine(store: DocStore, { order, product, ledger }: OrderedProduct, ask: PaymentAsk, requestId: string, price: number): void {
   const shopName = new ShopRepository(store).byId(product.shop_id)?.shop_name
   order.at_price_record = [
     ...(order.at_price_record ?? []),
