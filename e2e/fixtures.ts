@@ -37,6 +37,13 @@ export async function callObject(
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
 }
 
+/** A cloud-object call that must succeed: its answer, or the refusal's message thrown. */
+export async function callOk(server: TestServer, object: string, method: string, args: unknown[], token: string): Promise<Record<string, unknown>> {
+  const answer = await callObject(server, object, method, args, token)
+  if (answer.status !== 200) throw new Error(String(answer.body.errMsg))
+  return answer.body
+}
+
 /** Signs a new user up by a code read from the outbox, as the login page would. */
 export async function signUp(server: TestServer, mobile: string): Promise<SignInAnswer> {
   const sent = await callObject(server, 'account', 'sendSmsCode', [{ mobile, scene: 'login' }])

@@ -13,7 +13,10 @@ const time = (ms: number) => new Date(ms).toLocaleString('zh-CN')
 function payeeLines({ payee }: PendingWithdrawal): string[] {
   if (!payee) return ['  收款方式：记录已不存在']
   const picture = payee.images?.length ? `已上传 ${payee.images.length} 张（私密文件，不在此显示）` : '无'
-  return [`  收款方式：${COLLEC_TYPE_TEXT[payee.collec_type] ?? '未知'}  收款人：${payee.name}  收款账号：${payee.account}  账号名称：${payee.account_name}`, `  收款码/卡照片：${picture}`]
+  return [
+    `  收款方式：${COLLEC_TYPE_TEXT[payee.collec_type] ?? '未知'}  收款人：${payee.name}  收款账号：${payee.account}  账号名称：${payee.account_name}`,
+    `  收款码/卡照片：${picture}`,
+  ]
 }
 
 function pendingBlock(p: PendingWithdrawal): string {

@@ -40,11 +40,14 @@ function pendingOf(store: DocStore, request: OrderWithdrawalRecord): PendingWith
 }
 
 export function pendingWithdrawals(store: DocStore): PendingWithdrawal[] {
-  return orderRecords(store).withdrawals.find(fieldsEqual({ status: 1 }), 'ORDER BY create_date, seq').map((r) => pendingOf(store, r))
+  return orderRecords(store)
+    .withdrawals.find(fieldsEqual({ status: 1 }), 'ORDER BY create_date, seq')
+    .map((r) => pendingOf(store, r))
 }
 
 const notFound = (id: string): Outcome => ({ ok: false, message: `没有编号为 ${id} 的提现申请` })
-const payeeText = (p: CollectionRecord | undefined) => (p ? `${p.name}（${COLLEC_TYPE_TEXT[p.collec_type] ?? '未知方式'} ${p.account}）` : '（收款方式已不存在）')
+const payeeText = (p: CollectionRecord | undefined) =>
+  p ? `${p.name}（${COLLEC_TYPE_TEXT[p.collec_type] ?? '未知方式'} ${p.account}）` : '（收款方式已不存在）'
 
 /**
  * The operator paid a pending request outside the app: status 2 and the ledger's `tx_price` raised
@@ -62,7 +65,8 @@ export function approveWithdrawal(store: DocStore, id: string): Outcome {
     const order = pending.order
     const ledger = order && ledgerOf(order, request.product_id)
     if (!order || !ledger) return { ok: false, message: `提现 ${id} 的订单商品已不存在，请拒绝` }
-    if (pending.problem) return { ok: false, message: `不能通过：${pending.problem}（现可提现 ¥${pending.withdrawable}，申请 ¥${request.money}），请用 refuse-withdrawal 拒绝` }
+    if (pending.problem)
+      return { ok: false, message: `不能通过：${pending.problem}（现可提现 ¥${pending.withdrawable}，申请 ¥${request.money}），请用 refuse-withdrawal 拒绝` }
     if (!moveWhere(store, 'qy-order-collection', id, { status: 1 }, { status: 2 })) return { ok: true, message: `提现 ${id} 已处理，未作改动` }
     ledger.tx_price = plus(ledger.tx_price, request.money)
     saveOrder(store, order)
@@ -79,7 +83,8 @@ export function refuseWithdrawal(store: DocStore, id: string, remark: string): O
     const request = orderRecords(store).withdrawals.byId(id)
     if (!request) return notFound(id)
     if (request.status === 2) return { ok: false, message: `提现 ${id} 已完成打款，不能拒绝` }
-    if (!moveWhere(store, 'qy-order-collection', id, { status: 1 }, { status: 3, remark: reason })) return { ok: true, message: `提现 ${id} 已被拒绝，未作改动` }
+    if (!moveWhere(store, 'qy-order-collection', id, { status: 1 }, { status: 3, remark: reason }))
+      return { ok: true, message: `提现 ${id} 已被拒绝，未作改动` }
     return { ok: true, message: `已拒绝提现 ${id}：${reason}`, id }
   })
 }

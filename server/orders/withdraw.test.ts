@@ -25,7 +25,12 @@ const withdraw = (orderId: string, productId: string, money: unknown, token?: st
   server.call('qy-order', 'requestWithdrawal', [{ order_id: orderId, product_id: productId, money }], token)
 /** The order's withdrawals as [seller, product, money, status, payee, remark]. */
 const withdrawalsOf = (orderId: string) =>
-  (server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-order-collection" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`).pluck().all(orderId) as string[])
+  (
+    server.ctx.store.sql
+      .prepare(`SELECT json(doc) FROM "c_qy-order-collection" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
+      .pluck()
+      .all(orderId) as string[]
+  )
     .map((d) => JSON.parse(d) as OrderWithdrawalRecord)
     .map((w) => [w.user_id, w.product_id, w.money, w.status, w.collection_id, w.remark])
 const ledger = (orderId: string, productId: string) => stored(server, orderId).final_price_record.find((l) => l.product_id === productId)!
@@ -60,13 +65,28 @@ beforeAll(async () => {
   m = await aMarket(server)
   stranger = await aSeller(server, '不相干装饰')
   payeePicture = await uploadPicture(server, m.seller.token, 'payee/')
-  const payee = { name: '王五', account_name: '招商银行西湖支行', account: '6225880012345678', images: [{ url: payeePicture }], collec_type: 3, user_id: m.seller.uid, shop_id: m.seller.shopId }
+  const payee = {
+    name: '王五',
+    account_name: '招商银行西湖支行',
+    account: '6225880012345678',
+    images: [{ url: payeePicture }],
+    collec_type: 3,
+    user_id: m.seller.uid,
+    shop_id: m.seller.shopId,
+  }
   payeeId = (await server.db({ action: 'add', collection: 'qy-collection', data: payee }, m.seller.token)).body.id as string
 })
 afterAll(() => server.close())
 
 describe('a withdrawal request', () => {
-  type Row = [string, (orderId: string) => Promise<unknown>, () => { money: unknown; token: string | undefined; product?: string }, number, string | undefined, (orderId: string, first?: string) => unknown[][]]
+  type Row = [
+    string,
+    (orderId: string) => Promise<unknown>,
+    () => { money: unknown; token: string | undefined; product?: string },
+    number,
+    string | undefined,
+    (orderId: string) => unknown[][],
+  ]
   const seller = (money: unknown) => () => ({ money, token: m.seller.token })
   const nothing = () => []
   const none = async () => undefined
@@ -78,16 +98,50 @@ describe('a withdrawal request', () => {
     ['a fen above the share left', none, seller('95.01'), 400, '提现金额不能超过可提现金额¥95', nothing],
     ['an amount that is no number', none, seller('九十五'), 400, '提现金额不正确', nothing],
     ['the other shop’s owner, for the seller’s product', none, () => ({ money: '95', token: m.other.token }), 403, '只能为自己店铺的商品提现', nothing],
-    ['the other shop’s owner, for its own package, without a payee setting', none, () => ({ money: '1206.5', token: m.other.token, product: m.catalogue.house }), 400, '请设置提现方式', nothing],
+    [
+      'the other shop’s owner, for its own package, without a payee setting',
+      none,
+      () => ({ money: '1206.5', token: m.other.token, product: m.catalogue.house }),
+      400,
+      '请设置提现方式',
+      nothing,
+    ],
     ['the owner of a shop outside the order', none, () => ({ money: '95', token: stranger.token }), 404, '订单不存在', nothing],
     ['the buyer', none, () => ({ money: '95', token: buyerToken(server, BUYER) }), 403, '只能为自己店铺的商品提现', nothing],
     ['a visitor signed out', none, () => ({ money: '95', token: undefined }), 401, undefined, nothing],
     ['a second request while the first is pending', (o) => requested(o, '50'), seller('45'), 409, '该商品已有提现审核中', one('50')],
-    ['the rest once a first withdrawal was paid', async (o) => operator('approve-withdrawal', await requested(o, '50')), seller('45'), 200, undefined, () => [[m.seller.uid, door(), '50', 2, payeeId, undefined], [m.seller.uid, door(), '45', 1, payeeId, undefined]]],
-    ['the whole share again once a request was refused', async (o) => operator('refuse-withdrawal', await requested(o, '95'), '收款账号有误'), seller('95'), 200, undefined, () => [[m.seller.uid, door(), '95', 3, payeeId, '收款账号有误'], [m.seller.uid, door(), '95', 1, payeeId, undefined]]],
+    [
+      'the rest once a first withdrawal was paid',
+      async (o) => operator('approve-withdrawal', await requested(o, '50')),
+      seller('45'),
+      200,
+      undefined,
+      () => [
+        [m.seller.uid, door(), '50', 2, payeeId, undefined],
+        [m.seller.uid, door(), '45', 1, payeeId, undefined],
+      ],
+    ],
+    [
+      'the whole share again once a request was refused',
+      async (o) => operator('refuse-withdrawal', await requested(o, '95'), '收款账号有误'),
+      seller('95'),
+      200,
+      undefined,
+      () => [
+        [m.seller.uid, door(), '95', 3, payeeId, '收款账号有误'],
+        [m.seller.uid, door(), '95', 1, payeeId, undefined],
+      ],
+    ],
     ['the old share after a refund of 40 lowered the base to 60', (o) => refundDoor(o, 4000), seller('95'), 400, '提现金额不能超过可提现金额¥57', nothing],
     ['the share of what is left after that refund', (o) => refundDoor(o, 4000), seller('57'), 200, undefined, one('57')],
-    ['the old share while a refund of 40 is still on its way', (o) => refundDoor(o, 4000, 'decide'), seller('95'), 400, '提现金额不能超过可提现金额¥57', nothing],
+    [
+      'the old share while a refund of 40 is still on its way',
+      (o) => refundDoor(o, 4000, 'decide'),
+      seller('95'),
+      400,
+      '提现金额不能超过可提现金额¥57',
+      nothing,
+    ],
     ['an order the shop has returned', async (o) => patchOrder(server, o, { accept_status: 2 }), seller('95'), 400, '订单已退单，不能提现', nothing],
   ])('%s', async (_, before, asker, status, errMsg, after) => {
     const orderId = await aPaidCombination()
@@ -149,7 +203,11 @@ describe('the operator’s payout', () => {
     await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
     const wall = m.catalogue.wall
     const id = await requested(orderId, '253.3365', wall)
-    expect(operator('approve-withdrawal', id)).toEqual({ ok: true, id, message: `已通过提现 ${id}：向 王五（银联 6225880012345678） 打款 ¥253.33（申请 ¥253.3365）` })
+    expect(operator('approve-withdrawal', id)).toEqual({
+      ok: true,
+      id,
+      message: `已通过提现 ${id}：向 王五（银联 6225880012345678） 打款 ¥253.33（申请 ¥253.3365）`,
+    })
     expect(operator('approve-withdrawal', id)).toEqual({ ok: true, message: `提现 ${id} 已完成打款，未作改动` })
     expect(ledger(orderId, wall).tx_price).toBe(253.3365)
     expect(withdrawalsOf(orderId)).toEqual([[m.seller.uid, wall, '253.3365', 2, payeeId, undefined]])
@@ -191,7 +249,9 @@ describe('the operator’s payout', () => {
     const orderId = await aPaidCombination()
     operator('approve-withdrawal', await requested(orderId, '95'))
     const detail = await server.call('qy-order', 'getOrderDetail', [orderId], m.seller.token)
-    const entry = (detail.body.data as { final_price_record: { product_id: string; tx_price?: number; at_price?: number }[] }[])[0].final_price_record.find((l) => l.product_id === door())
+    const entry = (detail.body.data as { final_price_record: { product_id: string; tx_price?: number; at_price?: number }[] }[])[0].final_price_record.find(
+      (l) => l.product_id === door(),
+    )
     expect(entry).toMatchObject({ at_price: 100, tx_price: 95 })
   })
 })

@@ -40,7 +40,10 @@ function findPayee(store: DocStore, uid: string): CollectionRecord {
  */
 function claimPending(store: DocStore, { order, product }: OrderedProduct, uid: string, payee: CollectionRecord, money: string, nowMs: number): string {
   try {
-    return orderRecords(store).withdrawals.insert({ user_id: uid, order_id: order._id, product_id: product._id, collection_id: payee._id, money, status: 1 }, nowMs)
+    return orderRecords(store).withdrawals.insert(
+      { user_id: uid, order_id: order._id, product_id: product._id, collection_id: payee._id, money, status: 1 },
+      nowMs,
+    )
   } catch (e) {
     if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_UNIQUE') fail(409, 'WITHDRAWAL_PENDING', '该商品已有提现审核中')
     throw e

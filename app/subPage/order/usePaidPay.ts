@@ -3,16 +3,14 @@ import type { OrderObject } from '@domain/objects'
 import type { OrderRecord } from '@domain/records/qy-order'
 import type { OrderPayRecord } from '@domain/records/qy-order-pay'
 import { database } from '@platform/cloud/database'
-import { cloudObject, promptError } from '@platform/cloud/objects'
-import { back } from '@platform/router'
-import { hideLoading, showLoading, toast } from '@platform/ui'
+import { cloudObject } from '@platform/cloud/objects'
+import { toast } from '@platform/ui'
 import { formProblem, type PayForm } from './paidPay.logic'
+import { sendThenGoBack } from './sendThenGoBack'
 
 const orders = cloudObject<OrderObject>('qy-order')
 // Quiet: "提交中" stays up while the request is made, and a refusal is told after it.
 const quietOrders = cloudObject<OrderObject>('qy-order', { prompts: false })
-
-const BACK_DELAY_MS = 800
 
 /** One product of an order, its payment requests, and a new request through the server. */
 export function usePaidPay() {
@@ -62,27 +60,17 @@ export function usePaidPay() {
       toast({ title: problem, icon: 'none' })
       return
     }
-    sending.value = true
-    showLoading({ title: '提交中', mask: true })
-    try {
-      const remark = form.remark.trim()
-      await quietOrders.requestPayment({
+    const remark = form.remark.trim()
+    await sendThenGoBack(sending, () =>
+      quietOrders.requestPayment({
         order_id: orderId,
         product_id: productId,
         type: form.kind,
         ...(remark ? { remark } : {}),
         images: form.pictures,
         ...(form.kind === 1 ? { price: form.amount.trim() } : {}),
-      })
-    } catch (e) {
-      hideLoading()
-      promptError(e)
-      sending.value = false
-      return
-    }
-    hideLoading()
-    toast({ title: '发起成功' })
-    setTimeout(() => back(), BACK_DELAY_MS)
+      }),
+    )
   }
 
   return { order, product, requests, sending, open, load, submit }
