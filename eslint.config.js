@@ -20,7 +20,10 @@ export default defineConfigWithVueTs(
       // The product editor's tabs and the scope popup edit, field by field, the form their page owns.
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
       // A deliberately unused binding starts with an underscore.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
   },
   {

@@ -83,11 +83,25 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/installGroup/installGroup', title: '装修组合', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/installGroup/installStar', title: '我的收藏', bar: 'red', pkg: 'subPage', component: emptyPage },
   { path: 'subPage/shopHome/shopHome', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/shopHome/shopHome.vue') },
-  { path: 'subPage/shopHome/collectionSetting', title: '收款设置', bar: 'red', pkg: 'subPage', component: () => import('./subPage/shopHome/collectionSetting.vue') },
-  { path: 'subPage/product/productDetail', title: '商品详情', bar: 'own-light', pkg: 'subPage', component: () => import('./subPage/product/productDetail.vue') },
+  {
+    path: 'subPage/shopHome/collectionSetting',
+    title: '收款设置',
+    bar: 'red',
+    pkg: 'subPage',
+    component: () => import('./subPage/shopHome/collectionSetting.vue'),
+  },
+  {
+    path: 'subPage/product/productDetail',
+    title: '商品详情',
+    bar: 'own-light',
+    pkg: 'subPage',
+    component: () => import('./subPage/product/productDetail.vue'),
+  },
 ]
 
 /** The test payment page: in the page table of development builds only. */
-export const DEV_ROUTES: PageRoute[] = [{ path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: () => import('./pages/app-test/index.vue') }]
+export const DEV_ROUTES: PageRoute[] = [
+  { path: 'pages/app-test/index', title: '编辑地址', bar: 'own-light', pkg: 'main', component: () => import('./pages/app-test/index.vue') },
+]
 
 export const pages: PageRoute[] = [...appRoutes, ...(__DEV_PAGES__ ? DEV_ROUTES : []), ...moduleRoutes]

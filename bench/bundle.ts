@@ -35,10 +35,7 @@ export function benchBundle(distDir: string): BenchRow[] {
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest
   const { js, css } = initialFiles(manifest)
   const sum = (files: Iterable<string>) => [...files].reduce((kb, f) => kb + gzipKb(path.join(distDir, f)), 0)
-  const rows = [
-    withBudget('home page initial JavaScript (gzip)', sum(js), 'KB', 100),
-    withBudget('home page initial CSS (gzip)', sum(css), 'KB', 25),
-  ]
+  const rows = [withBudget('home page initial JavaScript (gzip)', sum(js), 'KB', 100), withBudget('home page initial CSS (gzip)', sum(css), 'KB', 25)]
   const subPageChunks = Object.values(manifest).filter((c) => c.src?.startsWith('subPage/'))
   rows.push({ name: `subPage chunks (${subPageChunks.length}), gzip in all`, value: sum(subPageChunks.map((c) => c.file)), unit: 'KB' })
   for (const chunk of subPageChunks) rows.push({ name: `  ${chunk.src}`, value: gzipKb(path.join(distDir, chunk.file)), unit: 'KB' })

@@ -51,10 +51,20 @@ export async function requestsPerSecond(port: number, urlPath: string, request: 
   const one = () =>
     new Promise<void>((resolve, reject) => {
       const { body, headers = {} } = typeof request === 'string' ? { body: request } : request(sent++)
-      const req = http.request({ host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers } }, (res) => {
-        res.resume()
-        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))))
-      })
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: urlPath,
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers },
+        },
+        (res) => {
+          res.resume()
+          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))))
+        },
+      )
       req.on('error', reject)
       req.end(body)
     })
@@ -79,7 +89,11 @@ export async function benchDb(): Promise<BenchRow[]> {
     ctx.store.transaction(() => {
       for (let i = 0; i < DOCS; i++) {
         const name = `${WORDS[i % 10]}${THINGS[Math.floor(i / 10) % 10]} ${i.toString(36)}${i % 97 === 0 ? ' Oak' : ''}`
-        ctx.store.insert('qy-product', { shop_id: `shop${i % SHOPS}`, product_name: name, valuation_type: 1 + (i % 4), fixed_price: String(i % 500) }, base + i * 1000)
+        ctx.store.insert(
+          'qy-product',
+          { shop_id: `shop${i % SHOPS}`, product_name: name, valuation_type: 1 + (i % 4), fixed_price: String(i % 500) },
+          base + i * 1000,
+        )
       }
     })
     ctx.store.close()
@@ -88,16 +102,36 @@ export async function benchDb(): Promise<BenchRow[]> {
     const run = (request: unknown) => engineCtx.engine.run({ uid: null, ip: '127.0.0.1' }, parseDbRequest(request))
 
     const equality = timeRuns(300, (i) =>
-      run({ action: 'get', collection: 'qy-product', where: { op: 'eq', field: 'shop_id', value: `shop${i % SHOPS}` }, orderBy: [{ field: 'create_date', direction: 'desc' }], limit: 10 }),
+      run({
+        action: 'get',
+        collection: 'qy-product',
+        where: { op: 'eq', field: 'shop_id', value: `shop${i % SHOPS}` },
+        orderBy: [{ field: 'create_date', direction: 'desc' }],
+        limit: 10,
+      }),
     )
     const contains = timeRuns(30, (i) =>
-      run({ action: 'get', collection: 'qy-product', where: { op: 'contains', field: 'product_name', text: i % 2 ? 'OAK' : '真皮床', caseless: true }, limit: 20, withCount: true }),
+      run({
+        action: 'get',
+        collection: 'qy-product',
+        where: { op: 'contains', field: 'product_name', text: i % 2 ? 'OAK' : '真皮床', caseless: true },
+        limit: 20,
+        withCount: true,
+      }),
     )
     // Every shop's id: the thousand values match all 100,000 products through the shop index.
-    const inCount = { action: 'count', collection: 'qy-product', where: { op: 'in', field: 'shop_id', values: Array.from({ length: SHOPS }, (_, i) => `shop${i}`) } }
+    const inCount = {
+      action: 'count',
+      collection: 'qy-product',
+      where: { op: 'in', field: 'shop_id', values: Array.from({ length: SHOPS }, (_, i) => `shop${i}`) },
+    }
     const inMs = timeRuns(30, () => run(inCount))
     const unindexedMs = timeRuns(10, (i) =>
-      run({ action: 'count', collection: 'qy-product', where: { op: 'in', field: 'fixed_price', values: Array.from({ length: 1000 }, (_, k) => `${i}-${k}`) } }),
+      run({
+        action: 'count',
+        collection: 'qy-product',
+        where: { op: 'in', field: 'fixed_price', values: Array.from({ length: 1000 }, (_, k) => `${i}-${k}`) },
+      }),
     )
     engineCtx.store.close()
 
@@ -115,7 +149,11 @@ export async function benchDb(): Promise<BenchRow[]> {
     const bareRps = await requestsPerSecond(portOf(bare), '/echo', call, 3000)
     await configLatencies(portOf(app), JSON.stringify(inCount), 3)
     const configMs = median(await configLatencies(portOf(app), JSON.stringify(inCount), 20))
-    const unindexedCount = { action: 'count', collection: 'qy-product', where: { op: 'in', field: 'fixed_price', values: Array.from({ length: 1000 }, (_, k) => `x${k}`) } }
+    const unindexedCount = {
+      action: 'count',
+      collection: 'qy-product',
+      where: { op: 'in', field: 'fixed_price', values: Array.from({ length: 1000 }, (_, k) => `x${k}`) },
+    }
     const configUnindexedMs = median(await configLatencies(portOf(app), JSON.stringify(unindexedCount), 10))
     await Promise.all([app.close(), bare.close()])
 

@@ -22,11 +22,23 @@ const uid = (n: number) => n.toString(16).padStart(24, '0')
 const FORMS = [
   { product_name: '木门安装', valuation_type: 1, fixed_price: '299', favorable: '1', pay_list: [{ price: '100' }, {}, {}] },
   { product_name: '墙面翻新', valuation_type: 2, unit_price: '80', unit: '㎡', favorable: '0.9', pay_list: [{ ratio: '30' }, {}, {}] },
-  { product_name: '定制柜', valuation_type: 3, specifications: [{ id: 'sA', product_name: '衣柜', unit_price: '50', favorable: '0.8' }, { id: 'sB', product_name: '鞋柜', unit_price: '30', favorable: '1' }] },
+  {
+    product_name: '定制柜',
+    valuation_type: 3,
+    specifications: [
+      { id: 'sA', product_name: '衣柜', unit_price: '50', favorable: '0.8' },
+      { id: 'sB', product_name: '鞋柜', unit_price: '30', favorable: '1' },
+    ],
+  },
   {
     product_name: '全屋套餐',
     valuation_type: 4,
-    groups: { name: '标准套餐', price: '1000', favorable: '0.9', list: [{ id: 'g1', category_name: '墙面', list: [{ id: 'o1', name: '艺术漆', add_price: '200', favorable: '0.5' }] }] },
+    groups: {
+      name: '标准套餐',
+      price: '1000',
+      favorable: '0.9',
+      list: [{ id: 'g1', category_name: '墙面', list: [{ id: 'o1', name: '艺术漆', add_price: '200', favorable: '0.5' }] }],
+    },
   },
   { product_name: '窗帘安装', valuation_type: 1, fixed_price: '88', favorable: '1' },
 ]
@@ -55,12 +67,29 @@ export function fillOrderStore(ctx: ServerContext): OrderStore {
   const shop = store.findById('qy-shop', shopId) as unknown as ShopRecord
   const category = store.insert('qy-product-category', { name: '全部', sort: 0, shop_id: shopId, user_id: owner })
   const productIds = FORMS.map((form) =>
-    store.insert('qy-product', newProduct(store, shop, {
-      shop_category: category, product_images: [{ url: '/files/p.png' }], product_tigs: ['上门'], categorys: [{ _id: 'c1' }],
-      specifications: [], groups: { name: '', price: '', favorable: '', list: [] }, pay_list: [], ...form,
-    }) as unknown as JsonObject),
+    store.insert(
+      'qy-product',
+      newProduct(store, shop, {
+        shop_category: category,
+        product_images: [{ url: '/files/p.png' }],
+        product_tigs: ['上门'],
+        categorys: [{ _id: 'c1' }],
+        specifications: [],
+        groups: { name: '', price: '', favorable: '', list: [] },
+        pay_list: [],
+        ...form,
+      }) as unknown as JsonObject,
+    ),
   )
-  const addressId = store.insert('qy-address', { user_id: buyer, name: '王先生', sex: 1, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] })
+  const addressId = store.insert('qy-address', {
+    user_id: buyer,
+    name: '王先生',
+    sex: 1,
+    phone: '13800000000',
+    address: '浙江省杭州市西湖区',
+    houseNumber: '7栋1601',
+    location: [],
+  })
   const request = {
     products: [
       { count: 2, product_id: productIds[0] },
@@ -83,7 +112,11 @@ export function fillOrderStore(ctx: ServerContext): OrderStore {
       const mine = i % (ORDERS / BUYER_ORDERS) === 0
       const shop_ids = [mine ? shopId : uid(100_000 + (i % SHOPS))]
       const { _id: _, create_date: __, ...doc } = sample
-      store.insert('qy-order', { ...doc, user_id: mine ? buyer : uid(10_000_000 + (i % BUYERS)), shop_ids, status: i % 3 === 0 ? 2 : 1 } as JsonObject, base + i * 1000)
+      store.insert(
+        'qy-order',
+        { ...doc, user_id: mine ? buyer : uid(10_000_000 + (i % BUYERS)), shop_ids, status: i % 3 === 0 ? 2 : 1 } as JsonObject,
+        base + i * 1000,
+      )
     }
   })
   store.optimize()
@@ -101,7 +134,19 @@ export async function benchOrders(): Promise<BenchRow[]> {
     const firstPage = timeRuns(300, () => orders.getOrders(asBuyer, { pageNo: 1, pageSize: 5 }))
     const running = timeRuns(300, (i) => orders.getOrders(asBuyer, { pageNo: 1 + (i % 20), pageSize: 5 }, { op: 'eq', field: 'status', value: 1 }))
     const asSeller = { uid: owner, ip: '127.0.0.1' }
-    const seller = timeRuns(100, () => orders.getOrders(asSeller, { pageNo: 1, pageSize: 5 }, { op: 'and', conditions: [{ op: 'eq', field: 'shop_ids', value: shopId }, { op: 'eq', field: 'isFlag', value: true }] }))
+    const seller = timeRuns(100, () =>
+      orders.getOrders(
+        asSeller,
+        { pageNo: 1, pageSize: 5 },
+        {
+          op: 'and',
+          conditions: [
+            { op: 'eq', field: 'shop_ids', value: shopId },
+            { op: 'eq', field: 'isFlag', value: true },
+          ],
+        },
+      ),
+    )
     store.close()
     return [
       withBudget('createOrder, five lines, over 100k orders (median)', create, 'ms', 5),

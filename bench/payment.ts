@@ -28,7 +28,12 @@ const intentOf = (i: number): IntentRequest => ({
  * Signed notifications of these payments posted to the server's route for three seconds, after a
  * short warm-up, every fifth one repeating the one before, as providers redeliver; from `offset` on.
  */
-export async function notificationsPerSecond(app: FastifyInstance, key: string, paid: { out_trade_no: string; order_no: string; total_fee: number }[], offset: number): Promise<number> {
+export async function notificationsPerSecond(
+  app: FastifyInstance,
+  key: string,
+  paid: { out_trade_no: string; order_no: string; total_fee: number }[],
+  offset: number,
+): Promise<number> {
   const notification = (i: number) => {
     const n = paid[(i % DUPLICATE_EVERY === DUPLICATE_EVERY - 1 ? i - 1 : i) % paid.length]
     const body = JSON.stringify({ event: 'payment.paid', ...n, paid_at: Date.now() })
@@ -62,7 +67,12 @@ export async function benchPayment(): Promise<BenchRow[]> {
     ctx.store.sql.exec('CREATE TABLE bench_settled (out_trade_no TEXT PRIMARY KEY)')
     const settle = ctx.store.sql.prepare('INSERT OR IGNORE INTO bench_settled (out_trade_no) VALUES (?)')
     ctx.payment.settleWith((p) => (settle.run(p.outTradeNo).changes ? 'settled' : 'duplicate'))
-    const notified = await notificationsPerSecond(app, ctx.secrets.paymentCallbackKey, intents.map((n) => ({ out_trade_no: n.outTradeNo, order_no: n.orderNo, total_fee: n.amountFen })), 20_000)
+    const notified = await notificationsPerSecond(
+      app,
+      ctx.secrets.paymentCallbackKey,
+      intents.map((n) => ({ out_trade_no: n.outTradeNo, order_no: n.orderNo, total_fee: n.amountFen })),
+      20_000,
+    )
     return [
       withBudget(`payment intent over ${INTENTS / 1000}k intents (median)`, created, 'ms', 5),
       withBudget('notifications verified + no-op settlement, 1 in 5 repeated', Math.round(notified), 'req/s', 500, true),

@@ -13,12 +13,17 @@ const STYLES = ['北欧', '中式', '轻奢', '复古', '极简', '现代', '美
 const THINGS = ['沙发', '餐桌', '衣柜', '书架', '床', '茶几', '吊灯', '地板', '窗帘', '橱柜']
 const MAKERS = ['木作', '家居', '软装', '建材', '装饰']
 
-const nameOf = (i: number) => `${STYLES[i % 10]}${THINGS[Math.floor(i / 10) % 10]}${MAKERS[Math.floor(i / 100) % 5]} ${i.toString(36)}${i % 97 === 0 ? ' Oak' : ''}`
+const nameOf = (i: number) =>
+  `${STYLES[i % 10]}${THINGS[Math.floor(i / 10) % 10]}${MAKERS[Math.floor(i / 100) % 5]} ${i.toString(36)}${i % 97 === 0 ? ' Oak' : ''}`
 
 /** The three reads of one search page run, with the fields the page asks for. */
 const KINDS = [
   { collection: 'qy-shop', field: 'shop_name', fields: ['shop_type', 'shop_name', 'coverImg', 'scope', 'tigs', 'shop_remark'] },
-  { collection: 'qy-product', field: 'product_name', fields: ['product_name', 'cover', 'product_tigs', 'valuation_type', 'fixed_price', 'unit_price', 'favorable', 'unit'] },
+  {
+    collection: 'qy-product',
+    field: 'product_name',
+    fields: ['product_name', 'cover', 'product_tigs', 'valuation_type', 'fixed_price', 'unit_price', 'favorable', 'unit'],
+  },
   { collection: 'qy-content', field: 'title', fields: ['title', 'cover', 'type', 'contentCount', 'author', 'user_id'] },
 ] as const
 
@@ -32,7 +37,11 @@ export async function benchSearch(): Promise<BenchRow[]> {
         const name = nameOf(i)
         const at = base + i * 1000
         ctx.store.insert('qy-shop', { shop_name: name, shop_type: 1 + (i % 3), scope: '设计、施工', tigs: ['整装'], shop_remark: '' }, at)
-        ctx.store.insert('qy-product', { shop_id: `shop${i % 1000}`, product_name: name, valuation_type: 1, fixed_price: String(i % 500), product_tigs: [] }, at)
+        ctx.store.insert(
+          'qy-product',
+          { shop_id: `shop${i % 1000}`, product_name: name, valuation_type: 1, fixed_price: String(i % 500), product_tigs: [] },
+          at,
+        )
         ctx.store.insert('qy-content', { user_id: `u${i % 500}`, title: name, type: 2, status: i % 10 === 0 ? 0 : 1, author: '作者', tigs: ['装修'] }, at)
       }
     })
@@ -42,7 +51,12 @@ export async function benchSearch(): Promise<BenchRow[]> {
       for (const kind of KINDS)
         ctx.engine.run(
           { uid: null, ip: '127.0.0.1' },
-          parseDbRequest({ action: 'get', collection: kind.collection, where: { op: 'contains', field: kind.field, text, caseless: true }, fields: { include: kind.fields } }),
+          parseDbRequest({
+            action: 'get',
+            collection: kind.collection,
+            where: { op: 'contains', field: kind.field, text, caseless: true },
+            fields: { include: kind.fields },
+          }),
         )
     }
     const long = ['轻奢沙发木作', 'oak', '餐桌家居 1', '不存在的名字'] // 3+ characters: the trigram index

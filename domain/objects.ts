@@ -65,12 +65,38 @@ export interface NearbyQuery {
 }
 
 /** Fields of `updateNewShop` an owner may send; lists are sent whole. */
-export type ShopPatch = Partial<Pick<ShopRecord,
-  | 'coverImg' | 'bgcImg' | 'scope' | 'shop_remark' | 'tigs' | 'isOpen' | 'categorys' | 'province' | 'city' | 'region'
-  | 'distance_scope' | 'shop_address_name' | 'location' | 'phone' | 'openDate' | 'legalRepresentative' | 'registeredCapital'
-  | 'chainStore' | 'serviceArea' | 'companyProfile' | 'businessLicensePhoto' | 'culturalGlory' | 'craftDisplay'
-  | 'casePresentation' | 'designTeam' | 'engineeringTeam' | 'characteristicService'
->> & { apply_id?: string }
+export type ShopPatch = Partial<
+  Pick<
+    ShopRecord,
+    | 'coverImg'
+    | 'bgcImg'
+    | 'scope'
+    | 'shop_remark'
+    | 'tigs'
+    | 'isOpen'
+    | 'categorys'
+    | 'province'
+    | 'city'
+    | 'region'
+    | 'distance_scope'
+    | 'shop_address_name'
+    | 'location'
+    | 'phone'
+    | 'openDate'
+    | 'legalRepresentative'
+    | 'registeredCapital'
+    | 'chainStore'
+    | 'serviceArea'
+    | 'companyProfile'
+    | 'businessLicensePhoto'
+    | 'culturalGlory'
+    | 'craftDisplay'
+    | 'casePresentation'
+    | 'designTeam'
+    | 'engineeringTeam'
+    | 'characteristicService'
+  >
+> & { apply_id?: string }
 
 export interface ShopObject {
   /** The given user's shop (public fields unless it is the caller's); empty without a user. */

@@ -42,8 +42,18 @@ describe('amounts compare by numeric value', () => {
 
 describe('paid total and completion', () => {
   it.each<[string, Partial<OrderRecord>, number, boolean]>([
-    ['order_price 1500.00 as text, paid 1000 and 500', { order_price: '1500.00', final_price_record: [ledger({ paid_price: 1000, sumPrice: 1000 }), ledger({ paid_price: '500', sumPrice: 500 })] }, 1500, true],
-    ['a ledger without paid_price adds 0', { order_price: 1500, final_price_record: [ledger({ paid_price: 200, sumPrice: 1000 }), ledger({ sumPrice: 500 })] }, 200, false],
+    [
+      'order_price 1500.00 as text, paid 1000 and 500',
+      { order_price: '1500.00', final_price_record: [ledger({ paid_price: 1000, sumPrice: 1000 }), ledger({ paid_price: '500', sumPrice: 500 })] },
+      1500,
+      true,
+    ],
+    [
+      'a ledger without paid_price adds 0',
+      { order_price: 1500, final_price_record: [ledger({ paid_price: 200, sumPrice: 1000 }), ledger({ sumPrice: 500 })] },
+      200,
+      false,
+    ],
     ['decimals add exactly', { order_price: 0.3, final_price_record: [ledger({ paid_price: 0.1 }), ledger({ paid_price: 0.2 })] }, 0.3, true],
     ['no ledgers', { order_price: 0, final_price_record: [] }, 0, true],
   ])('%s', (_, order, paid, complete) => {
@@ -98,7 +108,11 @@ describe('the seller’s view of a combination order', () => {
       order_price: 1600,
       paid_price: 900,
       products: [{ shop_id: 'S1' }, { shop_id: 'S2' }, { shop_id: 'S3' }] as OrderRecord['products'],
-      final_price_record: [ledger({ shop_id: 'S1', sumPrice: 1000, paid_price: 600 }), ledger({ shop_id: 'S2', sumPrice: '400.5', paid_price: 300 }), ledger({ shop_id: 'S3', sumPrice: 199.5 })],
+      final_price_record: [
+        ledger({ shop_id: 'S1', sumPrice: 1000, paid_price: 600 }),
+        ledger({ shop_id: 'S2', sumPrice: '400.5', paid_price: 300 }),
+        ledger({ shop_id: 'S3', sumPrice: 199.5 }),
+      ],
     }
     const view = sellerView(order, 'S2')
     expect(view.products.map((p) => p.shop_id)).toEqual(['S2'])

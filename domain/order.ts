@@ -85,7 +85,11 @@ export function sellerView<T extends Pick<OrderRecord, 'products' | 'final_price
 export function leftToAsk(order: Pick<OrderRecord, 'final_price_record' | 'at_price_record'>, productId: string): number {
   const ledger = order.final_price_record.find((l) => l.product_id === productId)
   if (!ledger) return 0
-  const waiting = ledger.waitPrice === undefined || ledger.waitPrice === '' ? decimalSubtract(amount(ledger.sumPrice), amount(ledger.paid_price)) : ledger.waitPrice
-  const asked = sum(order.at_price_record?.filter((l) => l.product_id === productId), (l) => l.at_price)
+  const waiting =
+    ledger.waitPrice === undefined || ledger.waitPrice === '' ? decimalSubtract(amount(ledger.sumPrice), amount(ledger.paid_price)) : ledger.waitPrice
+  const asked = sum(
+    order.at_price_record?.filter((l) => l.product_id === productId),
+    (l) => l.at_price,
+  )
   return Number(decimalSubtract(waiting, asked))
 }

@@ -17,7 +17,16 @@ describe('a typed progress amount', () => {
 
 describe('what a request may ask of what is left', () => {
   const ledger = (waitPrice: number | string): ProductLedger => ({
-    product_id: 'p', shop_id: 'S', product_name: '', valuation_type: 2, price: '72', count: '12.346', specifications: [], groups: { name: '', price: '', favorable: '', list: [] }, sumPrice: 888.912, waitPrice,
+    product_id: 'p',
+    shop_id: 'S',
+    product_name: '',
+    valuation_type: 2,
+    price: '72',
+    count: '12.346',
+    specifications: [],
+    groups: { name: '', price: '', favorable: '', list: [] },
+    sumPrice: 888.912,
+    waitPrice,
   })
   it.each<[string, number | string, number]>([
     ['whole fen as it stands', 199, 199],

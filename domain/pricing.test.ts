@@ -5,20 +5,43 @@ import type { PackageCategory, ProductSpec } from './records/qy-product'
 const noPackage = { name: '', price: '', favorable: '', list: [] }
 
 const fixed = (fixed_price: string, favorable = '1'): PricingProduct => ({
-  valuation_type: 1, fixed_price, unit_price: '', favorable, specifications: [], groups: noPackage,
+  valuation_type: 1,
+  fixed_price,
+  unit_price: '',
+  favorable,
+  specifications: [],
+  groups: noPackage,
 })
 const byUnit = (unit_price: string, favorable: string): PricingProduct => ({
-  valuation_type: 2, fixed_price: '', unit_price, unit: '㎡', favorable, specifications: [], groups: noPackage,
+  valuation_type: 2,
+  fixed_price: '',
+  unit_price,
+  unit: '㎡',
+  favorable,
+  specifications: [],
+  groups: noPackage,
 })
 const spec = (id: string, unit_price: string, favorable = '1'): ProductSpec => ({ id, product_name: `规格${id}`, unit_price, favorable })
 const bySpecs = (...specifications: ProductSpec[]): PricingProduct => ({
-  valuation_type: 3, fixed_price: '', unit_price: '', favorable: '', specifications, groups: noPackage,
+  valuation_type: 3,
+  fixed_price: '',
+  unit_price: '',
+  favorable: '',
+  specifications,
+  groups: noPackage,
 })
 const category = (id: string, ...options: [id: string, add_price: string, favorable: string][]): PackageCategory => ({
-  id, category_name: `类目${id}`, list: options.map(([oid, add_price, favorable]) => ({ id: oid, name: `选项${oid}`, add_price, favorable })),
+  id,
+  category_name: `类目${id}`,
+  list: options.map(([oid, add_price, favorable]) => ({ id: oid, name: `选项${oid}`, add_price, favorable })),
 })
 const inPackage = (price: string, favorable: string, ...list: PackageCategory[]): PricingProduct => ({
-  valuation_type: 4, fixed_price: '', unit_price: '', favorable: '', specifications: [], groups: { name: '标准套餐', price, favorable, list },
+  valuation_type: 4,
+  fixed_price: '',
+  unit_price: '',
+  favorable: '',
+  specifications: [],
+  groups: { name: '标准套餐', price, favorable, list },
 })
 
 const partSpecs = bySpecs(spec('A', '50', '0.8'), spec('B', '30', '1'), spec('C', '20'))
@@ -38,8 +61,34 @@ describe('priceLine', () => {
     ['type 2 0.57 × 100', byUnit('0.57', '1'), { count: '100' }, 57, '0.57', '100', 0],
     ['type 2 amount "0" is accepted', byUnit('80', '0.9'), { count: '0' }, 0, '72', '0', 0],
     ['type 2 shown unit price rounds to the fen, the total stays exact', byUnit('19.99', '0.95'), { count: '1' }, 18.9905, '18.99', '1', 0.9995],
-    ['type 3 sums the chosen specifications only, one at 0 beside one above 0', partSpecs, { specs: [{ id: 'A', count: 2 }, { id: 'B', count: 0 }] }, 80, '50', 2, 20],
-    ['type 3 0.1 + 0.2 is exactly 0.3', bySpecs(spec('a', '0.1'), spec('b', '0.2')), { specs: [{ id: 'a', count: 1 }, { id: 'b', count: 1 }] }, 0.3, '0.1', 2, 0],
+    [
+      'type 3 sums the chosen specifications only, one at 0 beside one above 0',
+      partSpecs,
+      {
+        specs: [
+          { id: 'A', count: 2 },
+          { id: 'B', count: 0 },
+        ],
+      },
+      80,
+      '50',
+      2,
+      20,
+    ],
+    [
+      'type 3 0.1 + 0.2 is exactly 0.3',
+      bySpecs(spec('a', '0.1'), spec('b', '0.2')),
+      {
+        specs: [
+          { id: 'a', count: 1 },
+          { id: 'b', count: 1 },
+        ],
+      },
+      0.3,
+      '0.1',
+      2,
+      0,
+    ],
     ['type 4 the standard package alone (1000 at 0.9)', partPackage, { optionIds: [] }, 900, '1000', 1, 100],
     ['type 4 with an option of 200 at 0.5 and one of 300 at 0.9', partPackage, { optionIds: ['o1', 'o3'] }, 1270, '1000', 1, 230],
     ['type 4 an option without an added price adds nothing', partPackage, { optionIds: ['o2'] }, 900, '1000', 1, 100],
@@ -51,7 +100,12 @@ describe('priceLine', () => {
   })
 
   it('lists the chosen specifications and options with their positions and prices', () => {
-    const specs = priceLine(partSpecs, { specs: [{ id: 'B', count: 0 }, { id: 'A', count: 2 }] })
+    const specs = priceLine(partSpecs, {
+      specs: [
+        { id: 'B', count: 0 },
+        { id: 'A', count: 2 },
+      ],
+    })
     expect(specs.ok && specs.line.specs.map((s) => [s.position, s.product_name, s.count, s.total])).toEqual([
       [1, '规格A', 2, 80],
       [2, '规格B', 0, 0],
@@ -83,9 +137,29 @@ describe('priceLine', () => {
     ['type 2 too many decimals', byUnit('80', '0.9'), { count: '1.2345' }, '预估量最多保留3位小数'],
     ['type 2 enormous', byUnit('80', '0.9'), { count: '1000000' }, '预估量不能大于999999'],
     ['type 3 nothing chosen', partSpecs, { specs: [] }, '请选择产品规格及数量'],
-    ['type 3 every chosen count at 0', partSpecs, { specs: [{ id: 'A', count: 0 }, { id: 'B', count: 0 }] }, '请选择产品规格及数量'],
+    [
+      'type 3 every chosen count at 0',
+      partSpecs,
+      {
+        specs: [
+          { id: 'A', count: 0 },
+          { id: 'B', count: 0 },
+        ],
+      },
+      '请选择产品规格及数量',
+    ],
     ['type 3 a specification of another product', partSpecs, { specs: [{ id: 'X', count: 1 }] }, '所选规格不属于该商品'],
-    ['type 3 one specification twice', partSpecs, { specs: [{ id: 'A', count: 1 }, { id: 'A', count: 2 }] }, '同一规格只能选择一次'],
+    [
+      'type 3 one specification twice',
+      partSpecs,
+      {
+        specs: [
+          { id: 'A', count: 1 },
+          { id: 'A', count: 2 },
+        ],
+      },
+      '同一规格只能选择一次',
+    ],
     ['type 3 a negative count', partSpecs, { specs: [{ id: 'A', count: -2 }] }, '规格数量须为不小于0的整数'],
     ['type 3 a count that is no number', partSpecs, { specs: [{ id: 'A', count: 'two' }] }, '规格数量须为不小于0的整数'],
     ['type 4 an option of another product', partPackage, { optionIds: ['zz'] }, '所选套餐选项不属于该商品'],
@@ -103,7 +177,16 @@ describe('a choice written on a line and read back', () => {
   it.each<[string, PricingProduct, LineSelection]>([
     ['type 1', fixed('100'), { count: 2 }],
     ['type 2', byUnit('80', '0.9'), { count: '12.5' }],
-    ['type 3', partSpecs, { specs: [{ id: 'A', count: 2 }, { id: 'B', count: 0 }] }],
+    [
+      'type 3',
+      partSpecs,
+      {
+        specs: [
+          { id: 'A', count: 2 },
+          { id: 'B', count: 0 },
+        ],
+      },
+    ],
     ['type 4', partPackage, { optionIds: ['o1', 'o3'] }],
   ])('%s gives back the same selection and keeps the product untouched', (_name, product, selection) => {
     const before = JSON.stringify(product)
@@ -116,13 +199,22 @@ describe('a choice written on a line and read back', () => {
   })
 
   it('keeps the count of a specification chosen before and unchosen since', () => {
-    const line = { ...partSpecs, specifications: [{ ...spec('A', '50', '0.8'), isSelect: false, addCount: 4 }, { ...spec('B', '30'), isSelect: true, addCount: 1 }] }
+    const line = {
+      ...partSpecs,
+      specifications: [
+        { ...spec('A', '50', '0.8'), isSelect: false, addCount: 4 },
+        { ...spec('B', '30'), isSelect: true, addCount: 1 },
+      ],
+    }
     const selection = selectionOfLine(line)
     expect(selection).toEqual({ specs: [{ id: 'B', count: 1 }] })
     const priced = priceLine(line, selection)
     if (!priced.ok) throw new Error(priced.reason)
     const written = lineWithChoice(line, selection, priced.line)
-    expect(written.specifications.map((s) => [s.isSelect, s.addCount])).toEqual([[false, 4], [true, 1]])
+    expect(written.specifications.map((s) => [s.isSelect, s.addCount])).toEqual([
+      [false, 4],
+      [true, 1],
+    ])
     expect([written.unitSumPrice, written.speSumCount]).toEqual([30, 1])
   })
 

@@ -202,7 +202,15 @@ function priceBySpecs(product: PricingProduct, selection: LineSelection): Priced
     total = decimalAdd(total, lineTotal)
     full = decimalAdd(full, decimalMultiply(unit_price, count))
     amount += count
-    specs.push({ id: spec.id, position: i + 1, product_name: spec.product_name, unit_price: shown(spec.unit_price), favorable: shown(spec.favorable), count, total: lineTotal })
+    specs.push({
+      id: spec.id,
+      position: i + 1,
+      product_name: spec.product_name,
+      unit_price: shown(spec.unit_price),
+      favorable: shown(spec.favorable),
+      count,
+      total: lineTotal,
+    })
   })
   return {
     valuation_type: 3,
@@ -317,7 +325,9 @@ export function lineWithChoice<P extends PricingProduct & Partial<ChoiceFields>>
   const specs = new Map((selection.specs ?? []).map((s) => [s.id, Number(s.count)]))
   const options = new Set(selection.optionIds ?? [])
   const specifications: SpecWithChoice[] = (product.specifications ?? []).map((spec: SpecWithChoice) =>
-    priced.valuation_type === 3 && specs.has(spec.id) ? { ...spec, isSelect: true, addCount: specs.get(spec.id) } : { ...spec, isSelect: priced.valuation_type === 3 ? false : spec.isSelect },
+    priced.valuation_type === 3 && specs.has(spec.id)
+      ? { ...spec, isSelect: true, addCount: specs.get(spec.id) }
+      : { ...spec, isSelect: priced.valuation_type === 3 ? false : spec.isSelect },
   )
   const groups: PackageWithChoice = {
     ...product.groups,

@@ -38,10 +38,29 @@ describe('product save validation', () => {
     ['a factor above 1', { favorable: '1.5' }, '优惠系数须在 0 到 1 之间'],
     ['type 2 without unit price', { valuation_type: 2, unit_price: '' }, '请输入单价'],
     ['type 2 with a text price', { valuation_type: 2, unit_price: 'abc' }, '单价须为不小于 0 的金额，最多两位小数'],
-    ['type 3 with a negative specification price', { valuation_type: 3, specifications: [{ product_name: 'a', unit_price: '-5', favorable: '1' }] }, '规格单价须为不小于 0 的金额，最多两位小数'],
-    ['type 3 with a specification factor of 2', { valuation_type: 3, specifications: [{ product_name: 'a', unit_price: '5', favorable: '2' }] }, '规格优惠系数须在 0 到 1 之间'],
-    ['type 4 with a negative package price', { valuation_type: 4, groups: { name: 'p', price: '-1', favorable: '1', list: [] } }, '套餐价格须为不小于 0 的金额，最多两位小数'],
-    ['type 4 with an option factor above 1', { valuation_type: 4, groups: { name: 'p', price: '1', favorable: '1', list: [{ category_name: '墙面', list: [{ name: 'x', add_price: '1', favorable: '3' }] }] } }, '替换项优惠系数须在 0 到 1 之间'],
+    [
+      'type 3 with a negative specification price',
+      { valuation_type: 3, specifications: [{ product_name: 'a', unit_price: '-5', favorable: '1' }] },
+      '规格单价须为不小于 0 的金额，最多两位小数',
+    ],
+    [
+      'type 3 with a specification factor of 2',
+      { valuation_type: 3, specifications: [{ product_name: 'a', unit_price: '5', favorable: '2' }] },
+      '规格优惠系数须在 0 到 1 之间',
+    ],
+    [
+      'type 4 with a negative package price',
+      { valuation_type: 4, groups: { name: 'p', price: '-1', favorable: '1', list: [] } },
+      '套餐价格须为不小于 0 的金额，最多两位小数',
+    ],
+    [
+      'type 4 with an option factor above 1',
+      {
+        valuation_type: 4,
+        groups: { name: 'p', price: '1', favorable: '1', list: [{ category_name: '墙面', list: [{ name: 'x', add_price: '1', favorable: '3' }] }] },
+      },
+      '替换项优惠系数须在 0 到 1 之间',
+    ],
     ['two payment nodes', { pay_list: [{ ratio: '30' }, { price: '10' }] }, '付款节点须为空或至少三个'],
     ['a payment ratio above 100', { pay_list: [{ ratio: '130' }, {}, {}] }, '支付比例须为 0 到 100 之间的数'],
     ['a negative node amount', { pay_list: [{ price: '-3' }, {}, {}] }, '节点固定金额须为不小于 0 的金额，最多两位小数'],
@@ -52,7 +71,11 @@ describe('product save validation', () => {
     ['a tag too long', { product_tigs: ['门'.repeat(101)] }, '商品标签不能超过 100 个字'],
     ['21 pictures', { product_images: Array(21).fill({ url: '/files/a.png' }) }, '商品图片不能超过 20 张'],
     ['a description too long', { productDescription: '说'.repeat(5001) }, '产品说明不能超过 5000 个字'],
-    ['a package category name that is no text', { valuation_type: 4, groups: { name: 'p', price: '1', favorable: '1', list: [{ category_name: 5n }] } }, '套餐类目名称格式不正确'],
+    [
+      'a package category name that is no text',
+      { valuation_type: 4, groups: { name: 'p', price: '1', favorable: '1', list: [{ category_name: 5n }] } },
+      '套餐类目名称格式不正确',
+    ],
   ])('refuses %s', (_, patch, message) => expect(problem(patch)).toBe(message))
 
   it.each([

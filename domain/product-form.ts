@@ -1,7 +1,15 @@
 import { isRecord } from './is-record'
 import type { PictureRef } from './records/collections'
 import type {
-  DescriptionEntry, PackageCategory, PackageOption, PaymentNode, ProductCategoryRef, ProductForm, ProductPackage, ProductSpec, ValuationType,
+  DescriptionEntry,
+  PackageCategory,
+  PackageOption,
+  PaymentNode,
+  ProductCategoryRef,
+  ProductForm,
+  ProductPackage,
+  ProductSpec,
+  ValuationType,
 } from './records/qy-product'
 
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/

@@ -32,10 +32,7 @@ export interface OrderBy {
 /** Fields to answer: the listed ones (with `_id`), or all but the listed ones; a dotted path stands for its whole top-level field. */
 export type FieldList = { include: string[] } | { exclude: string[] }
 
-export type UpdateChange =
-  | { op: 'set'; field: string; value: Json }
-  | { op: 'inc'; field: string; by: number }
-  | { op: 'unset'; field: string }
+export type UpdateChange = { op: 'set'; field: string; value: Json } | { op: 'inc'; field: string; by: number } | { op: 'unset'; field: string }
 
 export type DbRequest =
   | {

@@ -18,7 +18,13 @@ describe('accounts in the browser', () => {
     await top(page).getByPlaceholder('请输入手机号').fill(mobile)
     await top(page).getByRole('button', { name: '获取验证码' }).tap()
     const code = await codeSentTo(live.server, mobile)
-    await expect.poll(() => top(page).getByRole('button', { name: /秒后重新获取/ }).isDisabled()).toBe(true)
+    await expect
+      .poll(() =>
+        top(page)
+          .getByRole('button', { name: /秒后重新获取/ })
+          .isDisabled(),
+      )
+      .toBe(true)
     await top(page).getByPlaceholder('请输入验证码').fill(code)
     await top(page).getByRole('button', { name: '登录' }).tap()
 

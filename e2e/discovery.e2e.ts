@@ -13,8 +13,28 @@ const SETTLED = { storage: { 'location-setting': 1 } }
 beforeAll(async () => {
   ;[server, browser] = await Promise.all([startServer({ contactPhone: '400-123-4567' }, { seed: true }), launchBrowser()])
   const store = server.ctx.store
-  store.insert('qy-shop', { shop_name: 'Lamp(大号).* 灯饰坊', shop_type: 2, user_id: 'u9', coverImg: '', scope: '灯具', tigs: [], shop_remark: '', isOpen: true, categorys: [] })
-  store.insert('qy-shop', { shop_name: 'Lamp大号 灯饰', shop_type: 2, user_id: 'u9', coverImg: '', scope: '灯具', tigs: [], shop_remark: '', isOpen: true, categorys: [] })
+  store.insert('qy-shop', {
+    shop_name: 'Lamp(大号).* 灯饰坊',
+    shop_type: 2,
+    user_id: 'u9',
+    coverImg: '',
+    scope: '灯具',
+    tigs: [],
+    shop_remark: '',
+    isOpen: true,
+    categorys: [],
+  })
+  store.insert('qy-shop', {
+    shop_name: 'Lamp大号 灯饰',
+    shop_type: 2,
+    user_id: 'u9',
+    coverImg: '',
+    scope: '灯具',
+    tigs: [],
+    shop_remark: '',
+    isOpen: true,
+    categorys: [],
+  })
   const row = store.sql.prepare(`SELECT json_extract(doc, '$.product_name') AS name FROM "c_qy-product" ORDER BY seq LIMIT 1`).get() as { name: string }
   productName = row.name
 })

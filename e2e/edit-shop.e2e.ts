@@ -60,7 +60,10 @@ describe('the storefront editor', () => {
     await pickPicture(page, () => top(page).getByText('设置店铺封面').tap())
     await expect.poll(() => top(page).getByAltText('店铺封面').getAttribute('src')).toMatch(/^\/files\//)
     // Without a background the bar is opaque; with one it is clear at the top.
-    const barColour = () => top(page).locator('.bar').evaluate((el) => getComputedStyle(el).backgroundColor)
+    const barColour = () =>
+      top(page)
+        .locator('.bar')
+        .evaluate((el) => getComputedStyle(el).backgroundColor)
     expect(await barColour()).toBe('rgb(189, 49, 36)')
     await pickPicture(page, () => top(page).getByRole('button', { name: '背景设置' }).tap())
     await expect.poll(barColour).toBe('rgba(189, 49, 36, 0)')
@@ -189,7 +192,9 @@ describe("another user's calls to the owner's shop", () => {
     await fillInput(page, '主营范围', '请输入店铺主营范围', '被改了')
     await toastSays(page, '只能管理自己的店铺')
     expect(await dialog(page, '主营范围').isVisible()).toBe(true)
-    await top(page).locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
+    await top(page)
+      .locator('.van-overlay:visible')
+      .tap({ position: { x: 20, y: 20 } })
     await dialog(page, '主营范围').waitFor({ state: 'hidden' })
 
     await top(page).getByRole('button', { name: '完成' }).tap()
@@ -230,7 +235,9 @@ describe('the storefront editor at 375 px', () => {
       await fillInput(page, title, placeholder, '  　')
       await toastSays(page, refusal)
       expect(await dialog(page, title).isVisible()).toBe(true)
-      await top(page).locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
+      await top(page)
+        .locator('.van-overlay:visible')
+        .tap({ position: { x: 20, y: 20 } })
       await dialog(page, title).waitFor({ state: 'hidden' })
     }
     expect(storedShop(owner.shopId)).toMatchObject({ scope: '   ', shop_remark: '　 ' })
@@ -243,13 +250,24 @@ describe('the storefront editor at 375 px', () => {
     await callObject(live.server, 'qy-shop', 'addProductCategory', [{ shop_id: owner.shopId, name: '门窗' }], owner.token)
     const { page } = await openEditor(owner)
     const sheet = (title: string) => page.locator('.van-popup', { hasText: title })
-    const dismiss = () => page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
+    const dismiss = () =>
+      page
+        .locator('.van-overlay:visible')
+        .last()
+        .tap({ position: { x: 20, y: 20 } })
     const cases: [string, () => Promise<void>, ReturnType<typeof dialog>, string | undefined, string, string | undefined][] = [
       ['the scope dialog', () => top(page).getByText('点击输入店铺主营范围...').tap(), dialog(page, '主营范围'), undefined, '确定', '请输入店铺主营范围'],
       ['a tag’s dialog', () => top(page).locator('.tag', { hasText: '上门' }).tap(), dialog(page, '店铺标签'), '删除', '确定', '请输入店铺标签'],
       ['the category dialog', () => top(page).getByRole('button', { name: '添加分类' }).tap(), dialog(page, '添加分类'), undefined, '确定', '请输入分类名称'],
       ['the background dialog', () => top(page).getByRole('button', { name: '背景设置' }).tap(), dialog(page, '您已设置背景图'), '取消', '更换', undefined],
-      ['the finish question', () => top(page).getByRole('button', { name: '完成' }).tap(), page.locator('.van-dialog', { hasText: '确定完成开店编辑吗？' }), '取消', '确定', undefined],
+      [
+        'the finish question',
+        () => top(page).getByRole('button', { name: '完成' }).tap(),
+        page.locator('.van-dialog', { hasText: '确定完成开店编辑吗？' }),
+        '取消',
+        '确定',
+        undefined,
+      ],
       ['the service scope sheet', () => top(page).getByRole('button', { name: '服务范围设置' }).tap(), sheet('服务范围设置'), '关闭', '确定', undefined],
     ]
     for (const [name, open, box, cancel, confirm, field] of cases) {

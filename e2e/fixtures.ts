@@ -48,7 +48,9 @@ export async function callOk(server: TestServer, object: string, method: string,
 export async function signUp(server: TestServer, mobile: string): Promise<SignInAnswer> {
   const sent = await callObject(server, 'account', 'sendSmsCode', [{ mobile, scene: 'login' }])
   if (sent.status !== 200) throw new Error(String(sent.body.errMsg))
-  const code = readOutbox(server.dataDir).filter((m) => m.to === mobile).at(-1)?.code
+  const code = readOutbox(server.dataDir)
+    .filter((m) => m.to === mobile)
+    .at(-1)?.code
   const signedIn = await callObject(server, 'account', 'loginBySmsCode', [{ mobile, code }])
   if (signedIn.status !== 200) throw new Error(String(signedIn.body.errMsg))
   return signedIn.body as unknown as SignInAnswer

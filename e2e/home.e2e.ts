@@ -19,7 +19,15 @@ beforeAll(async () => {
   ;[server, browser] = await Promise.all([startServer({}, { seed: true }), launchBrowser()])
   // Reviews come from orders, which later work builds: a rated review and a shop reply make 4.5.
   const review = { order_id: 'o1', product_id: 'p1', buy_user_id: 'u1', sell_user_id: 'u2', shop_id: NEAREST_SHOP, comment_content: '不错', images: [] }
-  server.ctx.store.insert('qy-order-comment', { ...review, comment_type: 0, comment_user_id: 'u1', cryptonym: 0, cost_rate: 5, quality_rate: 4, service_rate: 4 })
+  server.ctx.store.insert('qy-order-comment', {
+    ...review,
+    comment_type: 0,
+    comment_user_id: 'u1',
+    cryptonym: 0,
+    cost_rate: 5,
+    quality_rate: 4,
+    service_rate: 4,
+  })
   server.ctx.store.insert('qy-order-comment', { ...review, comment_type: 1, reply_comment_id: 'r1' })
 })
 
@@ -126,7 +134,11 @@ describe('the home page at 375 px', () => {
     const pictures = (selector: string) =>
       top(page)
         .locator(selector)
-        .evaluateAll((imgs) => Promise.all((imgs as HTMLImageElement[]).map(async (img) => (await img.decode().catch(() => undefined), [img.getAttribute('src'), img.naturalWidth > 0]))))
+        .evaluateAll((imgs) =>
+          Promise.all(
+            (imgs as HTMLImageElement[]).map(async (img) => (await img.decode().catch(() => undefined), [img.getAttribute('src'), img.naturalWidth > 0])),
+          ),
+        )
     const rows = await pictures('.list > .row img')
     expect(rows.length).toBeGreaterThanOrEqual(4)
     for (const [src, loaded] of rows.slice(0, 4)) expect([src, loaded]).toEqual([expect.stringMatching(/^\/files\/demo\/[a-z-]+\.webp$/), true])
@@ -182,12 +194,16 @@ describe('where the list comes from', () => {
   it('shares the app from its header: its name as title and description, the entry page as address', async () => {
     const { page, context } = await openPhone(browser, 'about:blank')
     await context.addInitScript(() => {
-      Object.defineProperty(navigator, 'share', { value: (data: ShareData) => ((window as unknown as { shared: ShareData }).shared = data, Promise.resolve()) })
+      Object.defineProperty(navigator, 'share', {
+        value: (data: ShareData) => (((window as unknown as { shared: ShareData }).shared = data), Promise.resolve()),
+      })
     })
     await page.goto(server.url)
     await top(page).getByText('暂不需要').tap()
     await top(page).locator('.header').getByRole('button', { name: '分享' }).tap()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared)).toEqual({ title: '青檐坊', text: '青檐坊', url: `${server.url}/pages/home/home` })
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData }).shared))
+      .toEqual({ title: '青檐坊', text: '青檐坊', url: `${server.url}/pages/home/home` })
     await context.close()
   })
 })
@@ -197,7 +213,16 @@ describe('a short list', () => {
     const small = await startServer()
     try {
       for (const n of [1, 2, 3, 4, 5])
-        small.ctx.store.insert('qy-product', { shop_id: 's1', product_name: `门窗${n}`, product_images: [], product_tigs: ['上门'], valuation_type: 1, fixed_price: '100', favorable: '1', categorys: [] })
+        small.ctx.store.insert('qy-product', {
+          shop_id: 's1',
+          product_name: `门窗${n}`,
+          product_images: [],
+          product_tigs: ['上门'],
+          valuation_type: 1,
+          fixed_price: '100',
+          favorable: '1',
+          categorys: [],
+        })
       const { page, context } = await openPhone(browser, small.url, { storage: SETTLED })
       await top(page).getByText('—— 没有更多了 ——').waitFor()
       // Three pages of two products each were asked for, one after the other.

@@ -77,7 +77,13 @@ describe('the decoration knowledge page', () => {
   it('folds its card shorter than it unfolds, never taller than a short text, and keeps every line clear of the round button', async () => {
     const { page, context } = await openPhone(browser, server.url + KNOWLEDGE)
     await top(page).getByText('家装是一项系统工程').waitFor()
-    await expect.poll(() => card(page).locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        card(page)
+          .locator('img')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     expect(await layoutFaults(top(page))).toEqual([])
     expect(await linesUnderButton(page)).toEqual([])
 
@@ -117,7 +123,16 @@ describe('the works under the texts, page by page', () => {
     try {
       importRecords(many.ctx.store, 'qy-installKown', knowledgeRecords())
       for (let n = 1; n <= 25; n++)
-        many.ctx.store.insert('qy-content', { user_id: 'u1', type: 2, title: `第${n}篇装修日记`, cover: { url: '' }, author: '小林', tigs: [n % 2 ? '装修日记' : '旧房装修'], status: 1, contentCount: 100 })
+        many.ctx.store.insert('qy-content', {
+          user_id: 'u1',
+          type: 2,
+          title: `第${n}篇装修日记`,
+          cover: { url: '' },
+          author: '小林',
+          tigs: [n % 2 ? '装修日记' : '旧房装修'],
+          status: 1,
+          contentCount: 100,
+        })
       many.ctx.store.insert('qy-content', { user_id: 'u1', type: 2, title: '不相关', cover: { url: '' }, author: '小林', tigs: ['收纳'], status: 1 })
       const { page, context } = await openPhone(browser, 'about:blank')
       let reads = 0

@@ -29,10 +29,12 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
       const style = getComputedStyle(el)
       const box = el.getBoundingClientRect()
       const straddles = box.left < width && box.right > 0
-      if (straddles && (box.right > width + 0.5 || box.left < -0.5)) faults.push(`${name(el)} runs past the edge (${Math.round(box.left)}–${Math.round(box.right)})`)
+      if (straddles && (box.right > width + 0.5 || box.left < -0.5))
+        faults.push(`${name(el)} runs past the edge (${Math.round(box.left)}–${Math.round(box.right)})`)
       const inline = style.display.startsWith('inline') && el.tagName !== 'INPUT' && el.tagName !== 'BUTTON'
       if (!inline && ownText(el) && el.children.length === 0 && box.height < 1) faults.push(`${name(el)} has a text box of no height`)
-      if (!inline && ownText(el) && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} is cut (${el.scrollWidth} > ${el.clientWidth})`)
+      if (!inline && ownText(el) && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+        faults.push(`${name(el)} is cut (${el.scrollWidth} > ${el.clientWidth})`)
       if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.placeholder && el.value === '' && el.tagName === 'INPUT') {
         measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
         const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
@@ -54,7 +56,9 @@ export async function backArrowReachable(page: Page, back: Locator): Promise<{ r
     if (!el) return { reachable: false, over: 'no back control' }
     const box = el.getBoundingClientRect()
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    return hit && el.contains(hit) ? { reachable: true } : { reachable: false, over: hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing' }
+    return hit && el.contains(hit)
+      ? { reachable: true }
+      : { reachable: false, over: hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing' }
   }, handle)
 }
 

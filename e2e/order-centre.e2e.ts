@@ -5,7 +5,7 @@ import type { OrderRecord } from '../domain/records/qy-order'
 import { aProductForm } from '../server/test/shops'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG, type Owner } from './fixtures'
-import { expectStack, openPhone, toastSays, topPath, type Phone } from './harness'
+import { drag, expectStack, openPhone, toastSays, topPath, type Phone } from './harness'
 import { top } from './sign-in'
 
 const STOREFRONT = 'subPage/shopHome/shopHome'
@@ -38,12 +38,19 @@ beforeAll(async () => {
   owner = await anApprovedOwner(live.server, '13700003001', '青檐家装')
   await call('qy-shop', 'updateNewShop', [owner.shopId, { isOpen: true, apply_id: owner.applyId }], owner.token)
   const category = (await call('qy-shop', 'addProductCategory', [{ shop_id: owner.shopId, name: '施工' }], owner.token)).id as string
-  door = (await call('qy-product', 'addProduct', [aProductForm(owner.shopId, category, { pay_list: [{ price: '100', description: '定金' }, {}, {}] })], owner.token)).id as string
+  door = (
+    await call('qy-product', 'addProduct', [aProductForm(owner.shopId, category, { pay_list: [{ price: '100', description: '定金' }, {}, {}] })], owner.token)
+  ).id as string
   buyer = await signUp(live.server, '13600003001')
   // The nickname a profile edit would have set; the shop sees the buyer by it.
   const store = live.server.ctx.store
   store.replace('qy-user', { ...store.findById('qy-user', buyer.userInfo._id)!, nickname: '小王' })
-  await call('qy-user', 'addAddress', [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }], buyer.token)
+  await call(
+    'qy-user',
+    'addAddress',
+    [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }],
+    buyer.token,
+  )
   address = ((await call('qy-user', 'getAddress', [], buyer.token)).data as Record<string, unknown>[])[0]
 })
 
@@ -104,6 +111,12 @@ describe('following orders in the order centre', () => {
     const accepted = card(buyerPhone.page, '商家已接单，订单进行中')
     await accepted.getByText('单店订单：青檐家装').waitFor()
     expect(await accepted.locator('.pair').allTextContents()).toEqual(expect.arrayContaining(['订单金额：¥299', '累计付款：¥100']))
+    // Pulling the list down reads it again.
+    const reread = buyerPhone.page.waitForRequest((r) => r.url().endsWith('/api/object/qy-order/getOrders'))
+    const area = (await top(buyerPhone.page).boundingBox())!
+    await drag(buyerPhone.page, { x: area.x + 180, y: area.y + 120 }, { x: area.x + 180, y: area.y + 420 }, 20)
+    await reread
+    await accepted.waitFor()
     expect(buyerPhone.errors).toEqual([])
     expect(shopPhone.errors).toEqual([])
     await buyerPhone.context.close()
@@ -128,7 +141,7 @@ describe('following orders in the order centre', () => {
     await top(page).locator('.picture-picker .tile img').waitFor()
     await top(page).getByRole('button', { name: '提交退单' }).tap()
     await toastSays(page, '退回订单成功')
-    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe(LIST)
+    await expectStack(page, [LIST])
     // Back on the list the returned order shows as returned, its money refunded at the payment service.
     const returned = row(page, `订单已退回，退回原因：${REASON}`)
     await returned.getByText('已退单', { exact: true }).first().waitFor()
@@ -146,7 +159,8 @@ describe('following orders in the order centre', () => {
     await expectStack(buyerPhone.page, [LIST, RETURN_DETAIL])
     const detail = top(buyerPhone.page)
     await detail.getByText(REASON, { exact: true }).waitFor()
-    for (const t of ['顾客：小王', ' 已退单 ', ' 已累计收款：¥100', ' 已退款 ', '浙江省杭州市西湖区7栋1601', '王女士（女）13800000000']) await detail.getByText(t.trim(), { exact: false }).first().waitFor()
+    for (const t of ['顾客：小王', ' 已退单 ', ' 已累计收款：¥100', ' 已退款 ', '浙江省杭州市西湖区7栋1601', '王女士（女）13800000000'])
+      await detail.getByText(t.trim(), { exact: false }).first().waitFor()
     await detail.locator('.return-pictures .thumb img').waitFor()
     expect(buyerPhone.errors).toEqual([])
     expect(shopPhone.errors).toEqual([])

@@ -30,13 +30,55 @@ async function aPlacedOrder(mobile: string): Promise<{ buyer: SignInAnswer; orde
   const owner = await anApprovedOwner(live.server, `1370000${String(++shops).padStart(4, '0')}`, '青檐家装')
   await call('qy-shop', 'updateNewShop', [owner.shopId, { isOpen: true, apply_id: owner.applyId }], owner.token)
   const category = (await call('qy-shop', 'addProductCategory', [{ shop_id: owner.shopId, name: '施工' }], owner.token)).id
-  const door = (await call('qy-product', 'addProduct', [aProductForm(owner.shopId, category as string, { pay_list: [{ price: '100', description: '定金' }, {}, {}] })], owner.token)).id
-  const wall = (await call('qy-product', 'addProduct', [aProductForm(owner.shopId, category as string, {
-    product_name: '墙面翻新', valuation_type: 2, unit_price: '80', unit: '㎡', favorable: '0.9', pay_list: [{ ratio: '30' }, {}, {}],
-  })], owner.token)).id
+  const door = (
+    await call(
+      'qy-product',
+      'addProduct',
+      [aProductForm(owner.shopId, category as string, { pay_list: [{ price: '100', description: '定金' }, {}, {}] })],
+      owner.token,
+    )
+  ).id
+  const wall = (
+    await call(
+      'qy-product',
+      'addProduct',
+      [
+        aProductForm(owner.shopId, category as string, {
+          product_name: '墙面翻新',
+          valuation_type: 2,
+          unit_price: '80',
+          unit: '㎡',
+          favorable: '0.9',
+          pay_list: [{ ratio: '30' }, {}, {}],
+        }),
+      ],
+      owner.token,
+    )
+  ).id
   const buyer = await signUp(live.server, mobile)
-  const address = (await call('qy-user', 'addAddress', [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }], buyer.token)).id
-  const order = await call('qy-order', 'createOrder', [{ products: [{ count: 2, product_id: door }, { count: '12.5', product_id: wall }], address: { _id: address }, order_type: 1 }], buyer.token)
+  const address = (
+    await call(
+      'qy-user',
+      'addAddress',
+      [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }],
+      buyer.token,
+    )
+  ).id
+  const order = await call(
+    'qy-order',
+    'createOrder',
+    [
+      {
+        products: [
+          { count: 2, product_id: door },
+          { count: '12.5', product_id: wall },
+        ],
+        address: { _id: address },
+        order_type: 1,
+      },
+    ],
+    buyer.token,
+  )
   return { buyer, orderId: order.id as string }
 }
 
@@ -53,7 +95,9 @@ async function openSheetTab(page: Page, tab: string): Promise<void> {
 describe('paying an order on its payment page', () => {
   it('shows what is due, pays it through the checkout, and shows it paid on return', async () => {
     const { buyer, orderId } = await aPlacedOrder('13600002001')
-    const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${PAYMENT_PAGE}?order_id=${orderId}`, { storage: signedInStorage(buyer) })
+    const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${PAYMENT_PAGE}?order_id=${orderId}`, {
+      storage: signedInStorage(buyer),
+    })
 
     await text(page, '¥370').waitFor()
     expect(await Promise.all(['订单金额', '已付款', '后续尾款'].map((l) => box(page, l).textContent()))).toEqual(['¥1498', '¥0', '¥1498'])
@@ -75,7 +119,10 @@ describe('paying an order on its payment page', () => {
     expect(await sheet.locator('.money').allTextContents()).toEqual([' ¥100', ' ¥270'])
     await openSheetTab(page, '已付款')
     await sheet.getByText('你暂时没有支付记录').waitFor()
-    await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
+    await page
+      .locator('.van-overlay')
+      .last()
+      .tap({ position: { x: 20, y: 20 } })
     await sheet.waitFor({ state: 'hidden' })
 
     await payButton(page).tap()

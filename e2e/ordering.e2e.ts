@@ -18,7 +18,13 @@ const NEAR_THE_SHOP = { 'location-setting': 1, 'user-location': { latitude: 30.2
 
 // The order list's "进行中" and "暂存 & 退单" tabs of the buyer, as the page sends them.
 const RUNNING: Condition = { op: 'eq', field: 'status', value: 1 }
-const STASHED: Condition = { op: 'or', conditions: [{ op: 'eq', field: 'accept_status', value: 2 }, { op: 'eq', field: 'status', value: 0 }] }
+const STASHED: Condition = {
+  op: 'or',
+  conditions: [
+    { op: 'eq', field: 'accept_status', value: 2 },
+    { op: 'eq', field: 'status', value: 0 },
+  ],
+}
 
 const card = (page: Page, name: string) => top(page).locator('.product-item', { hasText: name })
 const bar = (page: Page) => top(page).locator('.shop-cart .bar')
@@ -91,7 +97,13 @@ describe('ordering from the storefront', () => {
     const orderId = new URL(page.url()).searchParams.get('order_id') ?? ''
     const running = await ordersUnder(page, RUNNING)
     expect(running.data.map((o) => o._id)).toEqual([orderId])
-    expect(running.data[0]).toMatchObject({ user_id: uid, status: 1, shop_ids: [SHOP], order_price: 2989, address: { name: '王先生', phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋一单元1601' } })
+    expect(running.data[0]).toMatchObject({
+      user_id: uid,
+      status: 1,
+      shop_ids: [SHOP],
+      order_price: 2989,
+      address: { name: '王先生', phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋一单元1601' },
+    })
     expect(linesOf(running.data[0])).toEqual([
       ['整装上门服务', 1],
       ['老王墙面翻新（按面积）', '12.5'],

@@ -123,26 +123,63 @@ const THREE_NODES = [' 节点1： ', ' + 节点： ', ' 节点N： ']
 
 const LISTINGS: Listing[] = [
   {
-    name: '实木门', tag: '上门安装', categories: ['全屋定制'], type: '固价选数量',
-    price: [['输入固定价格数字即可', '1299.5'], [FACTOR, '0.9']], cardPrice: '￥1299.5', nodeLabels: THREE_NODES,
-  },
-  {
-    name: '墙面刷新', tag: '环保', categories: ['整装设计'], type: '单价预估量',
-    price: [['输入单价价格数字即可', '35'], ['输入单价单位，如m、㎡、kg、包、块等', '㎡'], [FACTOR, '0.8']], cardPrice: '￥35/㎡', nodeLabels: THREE_NODES,
-  },
-  {
-    name: '定制衣柜', tag: '定制', categories: ['瓷砖地板'], type: '多型选规格',
-    prepare: (page) => pane(page).getByText('点击添加更多规格型号商品/服务').tap(),
-    price: [['输入商品名称', '两门'], ['输入单价价格数字即可', '1800'], [FACTOR, '1'], ['输入商品名称', '四门', 1], ['输入单价价格数字即可', '3200', 1], [FACTOR, '0.95', 1]],
-    cardPrice: '￥1800起', nodeLabels: [' 节点1： ', ' - 节点： ', ' + 节点： ', ' 节点N： '],
-  },
-  {
-    name: '全屋套餐', tag: '套餐', categories: ['全屋定制', '整装设计'], type: '组合选套餐',
+    name: '实木门',
+    tag: '上门安装',
+    categories: ['全屋定制'],
+    type: '固价选数量',
     price: [
-      ['输入套餐名称', '基础套餐'], ['输入单价价格数字即可', '59800'], [FACTOR, '0.9'], ['输入类目名称，如门窗、墙面、家居等', '沙发'],
-      ['输入名称，如真皮沙发替换布沙发', '真皮沙发'], ['输入需加价价格数字即可，无加价填写0', '3000'], [FACTOR, '1', 1],
+      ['输入固定价格数字即可', '1299.5'],
+      [FACTOR, '0.9'],
     ],
-    cardPrice: '￥59800 起', nodeLabels: THREE_NODES,
+    cardPrice: '￥1299.5',
+    nodeLabels: THREE_NODES,
+  },
+  {
+    name: '墙面刷新',
+    tag: '环保',
+    categories: ['整装设计'],
+    type: '单价预估量',
+    price: [
+      ['输入单价价格数字即可', '35'],
+      ['输入单价单位，如m、㎡、kg、包、块等', '㎡'],
+      [FACTOR, '0.8'],
+    ],
+    cardPrice: '￥35/㎡',
+    nodeLabels: THREE_NODES,
+  },
+  {
+    name: '定制衣柜',
+    tag: '定制',
+    categories: ['瓷砖地板'],
+    type: '多型选规格',
+    prepare: (page) => pane(page).getByText('点击添加更多规格型号商品/服务').tap(),
+    price: [
+      ['输入商品名称', '两门'],
+      ['输入单价价格数字即可', '1800'],
+      [FACTOR, '1'],
+      ['输入商品名称', '四门', 1],
+      ['输入单价价格数字即可', '3200', 1],
+      [FACTOR, '0.95', 1],
+    ],
+    cardPrice: '￥1800起',
+    nodeLabels: [' 节点1： ', ' - 节点： ', ' + 节点： ', ' 节点N： '],
+  },
+  {
+    name: '全屋套餐',
+    tag: '套餐',
+    categories: ['全屋定制', '整装设计'],
+    type: '组合选套餐',
+    price: [
+      ['输入套餐名称', '基础套餐'],
+      ['输入单价价格数字即可', '59800'],
+      [FACTOR, '0.9'],
+      ['输入类目名称，如门窗、墙面、家居等', '沙发'],
+      ['输入名称，如真皮沙发替换布沙发', '真皮沙发'],
+      ['输入需加价价格数字即可，无加价填写0', '3000'],
+      [FACTOR, '1', 1],
+    ],
+    cardPrice: '￥59800 起',
+    nodeLabels: THREE_NODES,
   },
 ]
 
@@ -185,7 +222,10 @@ describe('the product editor', () => {
       if (l === LISTINGS[0]) {
         await tab(page, '详情说明')
         await field(page, '输入产品详细说明（可多行）').fill('进口橡木\n静音合页')
-        await fill(page, [['输入标题', '质保'], ['输入相应说明', '五年']])
+        await fill(page, [
+          ['输入标题', '质保'],
+          ['输入相应说明', '五年'],
+        ])
         await pane(page).getByText('+ 添加新的说明').tap()
         await field(page, '输入标题').fill('送货')
       }
@@ -210,7 +250,13 @@ describe('the product editor', () => {
         await tab(page, '详情说明')
         expect(await field(page, '输入产品详细说明（可多行）').inputValue()).toBe('进口橡木\n静音合页')
         // The entry added last is on top.
-        expect(await valuesOf(page, [['输入标题', ''], ['输入标题', '', 1], ['输入相应说明', '', 1]])).toEqual(['送货', '质保', '五年'])
+        expect(
+          await valuesOf(page, [
+            ['输入标题', ''],
+            ['输入标题', '', 1],
+            ['输入相应说明', '', 1],
+          ]),
+        ).toEqual(['送货', '质保', '五年'])
       }
       await dismiss(page)
     }
@@ -218,7 +264,10 @@ describe('the product editor', () => {
     // The server holds what the editor sent: shop category, entry ids, tree-ordered business categories, cover.
     const products = await storedProducts()
     expect(products.map((p) => [p.product_name, p.valuation_type, p.shop_category, p.pay_list.length])).toEqual([
-      ['实木门', 1, categoryId, 3], ['墙面刷新', 2, categoryId, 3], ['定制衣柜', 3, categoryId, 4], ['全屋套餐', 4, categoryId, 3],
+      ['实木门', 1, categoryId, 3],
+      ['墙面刷新', 2, categoryId, 3],
+      ['定制衣柜', 3, categoryId, 4],
+      ['全屋套餐', 4, categoryId, 3],
     ])
     expect(products[2].specifications.map((s) => s.id)).toEqual([expect.stringMatching(/^0\.\d+$/), expect.stringMatching(/^0\.\d+$/)])
     expect(products[3].groups.list[0].list[0].id).toMatch(/^0\.\d+$/)
@@ -277,7 +326,10 @@ describe('the product editor', () => {
     await editor(page).getByText('商品/服务上架').waitFor()
     await fillBasics(page, '地板打蜡', '保养', '瓷砖地板')
     await tab(page, '计价设置')
-    await fill(page, [['输入固定价格数字即可', '80'], [FACTOR, '1']])
+    await fill(page, [
+      ['输入固定价格数字即可', '80'],
+      [FACTOR, '1'],
+    ])
     // Meanwhile the category goes, so the server refuses the product.
     await callObject(server, 'qy-shop', 'delProductCategory', [spare], owner.token)
     await editor(page).getByRole('button', { name: '确定' }).tap()
@@ -321,7 +373,10 @@ describe('the product editor at 375 px', () => {
     await openNew(page)
     await fillBasics(page, '　  ', '上门', '全屋定制')
     await tab(page, '计价设置')
-    await fill(page, [['输入固定价格数字即可', '100'], [FACTOR, '1']])
+    await fill(page, [
+      ['输入固定价格数字即可', '100'],
+      [FACTOR, '1'],
+    ])
     await editor(page).getByRole('button', { name: '确定' }).tap()
     await page.getByText('请输入商品名称').waitFor()
 
@@ -332,7 +387,10 @@ describe('the product editor at 375 px', () => {
     await page.locator('.tag-dialog').getByRole('button', { name: '确定' }).tap()
     await page.getByText('请输入标签名称', { exact: true }).waitFor()
     expect(await page.locator('.tag-dialog').isVisible()).toBe(true)
-    await page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
+    await page
+      .locator('.van-overlay:visible')
+      .last()
+      .tap({ position: { x: 20, y: 20 } })
     await page.locator('.tag-dialog').waitFor({ state: 'detached' })
     expect(await pane(page).locator('.tag').allTextContents()).toEqual(['上门'])
     await dismiss(page)
@@ -345,7 +403,10 @@ describe('the product editor at 375 px', () => {
     await openNew(page)
     await fillBasics(page, '推拉门', '上门')
     await tab(page, '计价设置')
-    await fill(page, [['输入固定价格数字即可', '880'], [FACTOR, '1']])
+    await fill(page, [
+      ['输入固定价格数字即可', '880'],
+      [FACTOR, '1'],
+    ])
     await editor(page).getByRole('button', { name: '确定' }).tap()
     await page.getByText('请先设置店铺的服务范围，再选择商品分类').waitFor()
 

@@ -136,7 +136,14 @@ describe('opening a shop in the browser', () => {
     const me = await page.evaluate(() => (JSON.parse(localStorage.getItem('qy_account_user') ?? '{}') as { _id: string })._id)
     // Links come from accepted chat cards; the fixture stands in for the chat.
     const { store } = live.server.ctx
-    const shopId = store.insert('qy-shop', { user_id: 'e00000000000000000000001', apply_id: 'e00000000000000000000002', shop_name: '邻家灯饰', shop_type: 1, isOpen: true, active: 1 })
+    const shopId = store.insert('qy-shop', {
+      user_id: 'e00000000000000000000001',
+      apply_id: 'e00000000000000000000002',
+      shop_name: '邻家灯饰',
+      shop_type: 1,
+      isOpen: true,
+      active: 1,
+    })
     store.insert('qy-shop-user', { shop_id: shopId, user_id: me })
 
     await page.goto(`${live.server.url}/subPage/linkShop?user_id=${me}&shop_id=`)
@@ -168,11 +175,14 @@ describe('the shop pages at 375 px', () => {
 
   it('marks the edit page’s name field as required, in front of the field', async () => {
     const account = await signUp(live.server, '13800000003')
-    const applyId = (await callObject(live.server, 'qy-shop', 'applyShop', [{ shop_name: '待改小店', shop_type: 1, files: [] }], account.token)).body.id as string
+    const applyId = (await callObject(live.server, 'qy-shop', 'applyShop', [{ shop_name: '待改小店', shop_type: 1, files: [] }], account.token)).body
+      .id as string
     const { page } = await openPhone(live.browser, `${live.server.url}/pages/qy-shop-apply/edit?id=${applyId}`, { storage: signedInStorage(account) })
     const name = top(page).getByPlaceholder('店铺名称')
     await expect.poll(() => name.inputValue()).toBe('待改小店')
-    const mark = top(page).locator('.van-field', { has: page.getByPlaceholder('店铺名称') }).getByText('*', { exact: true })
+    const mark = top(page)
+      .locator('.van-field', { has: page.getByPlaceholder('店铺名称') })
+      .getByText('*', { exact: true })
     const [markBox, nameBox] = await Promise.all([mark.boundingBox(), name.boundingBox()])
     expect(markBox!.width).toBeGreaterThan(0)
     expect(markBox!.x + markBox!.width).toBeLessThanOrEqual(nameBox!.x)

@@ -82,7 +82,10 @@ describe('the owner sets up the shop’s scope, merchant information and payee',
     await scope(page).waitFor({ state: 'detached' })
     expect(storedShop()).toMatchObject({
       categorys: ['67611b72f08210ababf98f54', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
-      province: '浙江', city: '杭州', region: '上城', distance_scope: '10',
+      province: '浙江',
+      city: '杭州',
+      region: '上城',
+      distance_scope: '10',
     })
 
     // the merchant tab: place, phone, and every section
@@ -129,7 +132,10 @@ describe('the owner sets up the shop’s scope, merchant information and payee',
 
     // every save kept the ones before it
     expect(storedShop()).toMatchObject({
-      shop_address_name: '钱江新城', phone: '0571-88886666', openDate: '2008年', companyProfile: '十五年木作老店',
+      shop_address_name: '钱江新城',
+      phone: '0571-88886666',
+      openDate: '2008年',
+      companyProfile: '十五年木作老店',
       categorys: ['67611b72f08210ababf98f54', 'c00000000000000000000100', 'c00000000000000000000301', 'c00000000000000000000300'],
       culturalGlory: [{ img: expect.stringMatching(/^\/files\/content\//), title: '非遗传承' }],
       designTeam: [{ img: expect.stringMatching(/^\/files\/content\//), title: '林设计', job: '主案设计师', time: '12年' }],
@@ -190,7 +196,11 @@ describe('the owner sets up the shop’s scope, merchant information and payee',
     const records = findAll(server.ctx.store, 'qy-collection', fieldsEqual({ shop_id: owner.shopId })) as unknown as CollectionRecord[]
     expect(records).toEqual([
       expect.objectContaining({
-        user_id: owner.userInfo._id, collec_type: 2, name: '周青', account: '6225880012345678', account_name: '招商银行杭州分行',
+        user_id: owner.userInfo._id,
+        collec_type: 2,
+        name: '周青',
+        account: '6225880012345678',
+        account_name: '招商银行杭州分行',
         images: [expect.objectContaining({ url: expect.stringMatching(/^\/api\/files\/private\//) })],
       }),
     ])

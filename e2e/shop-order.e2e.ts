@@ -7,7 +7,7 @@ import type { Doc } from '../server/db/store'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { issueToken } from '../server/test/tokens'
 import { callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG } from './fixtures'
-import { expectStack, openPhone, toastSays, topPath } from './harness'
+import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
 import { top } from './sign-in'
 
@@ -29,7 +29,11 @@ async function call(object: string, method: string, args: unknown[], token: stri
 
 const stored = (orderId: string) => live.server.ctx.store.findById('qy-order', orderId) as unknown as OrderRecord
 const requests = (orderId: string) =>
-  live.server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-order-pay" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`).pluck().all(orderId).map((d) => JSON.parse(d as string) as OrderPayRecord)
+  live.server.ctx.store.sql
+    .prepare(`SELECT json(doc) FROM "c_qy-order-pay" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
+    .pluck()
+    .all(orderId)
+    .map((d) => JSON.parse(d as string) as OrderPayRecord)
 
 /**
  * A buyer's order of the shop's whole-house service (1999, paid whole at ordering) and 12.5 ㎡ of its
@@ -39,11 +43,37 @@ const requests = (orderId: string) =>
 async function aPaidOrder(mobile: string): Promise<{ buyer: SignInAnswer; orderId: string; wall: string }> {
   const buyer = await signUp(live.server, mobile)
   buyer.userInfo = (await call('account', 'updateUserInfo', [{ nickname: '王女士&#1' }], buyer.token)) as unknown as SignInAnswer['userInfo']
-  const address = (await call('qy-user', 'addAddress', [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }], buyer.token)).id
-  const products = (live.server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-product" WHERE json_extract(doc, '$.shop_id') = ? ORDER BY seq`).pluck().all(SHOP) as string[]).map((d) => JSON.parse(d) as Doc)
+  const address = (
+    await call(
+      'qy-user',
+      'addAddress',
+      [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }],
+      buyer.token,
+    )
+  ).id
+  const products = (
+    live.server.ctx.store.sql
+      .prepare(`SELECT json(doc) FROM "c_qy-product" WHERE json_extract(doc, '$.shop_id') = ? ORDER BY seq`)
+      .pluck()
+      .all(SHOP) as string[]
+  ).map((d) => JSON.parse(d) as Doc)
   const idOf = (name: string) => products.find((p) => p.product_name === name)!._id
   const wall = idOf('老王墙面翻新（按面积）')
-  const order = await call('qy-order', 'createOrder', [{ products: [{ count: 1, product_id: idOf('整装上门服务') }, { count: '12.5', product_id: wall }], address: { _id: address }, order_type: 1 }], buyer.token)
+  const order = await call(
+    'qy-order',
+    'createOrder',
+    [
+      {
+        products: [
+          { count: 1, product_id: idOf('整装上门服务') },
+          { count: '12.5', product_id: wall },
+        ],
+        address: { _id: address },
+        order_type: 1,
+      },
+    ],
+    buyer.token,
+  )
   const orderId = order.id as string
   const ticket = await call('qy-order', 'createPaymentIntent', [{ order_id: orderId }], buyer.token)
   await call('pay', 'confirmPayment', [ticket.out_trade_no], buyer.token)
@@ -72,12 +102,6 @@ async function openFromList(page: Page): Promise<void> {
   await expectStack(page, [LIST, DETAIL])
 }
 
-/** The request page goes back 800 ms after its success toast. */
-async function wentBack(page: Page): Promise<void> {
-  await expect.poll(() => topPath(page), { timeout: 3000 }).toBe(DETAIL)
-  await expectStack(page, [LIST, DETAIL])
-}
-
 /** The buyer pays what the order asks now on the payment page, through the sandbox checkout, and comes back. */
 async function buyerPays(buyer: SignInAnswer, orderId: string, shown: string): Promise<void> {
   const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${PAYMENT_PAGE}?order_id=${orderId}`, { storage: signedInStorage(buyer) })
@@ -96,7 +120,11 @@ async function buyerPays(buyer: SignInAnswer, orderId: string, shown: string): P
 describe('the shop’s side of a paid order', () => {
   it('shows the order and its rows, asks for a progress payment the buyer pays, then for the balance of what is left', async () => {
     const { buyer, orderId, wall } = await aPaidOrder('13600002201')
-    const owner: SignInAnswer = { token: issueToken(live.server.ctx.store, SHOP_OWNER), expiresAtMs: Date.now() + 86_400_000, userInfo: { _id: SHOP_OWNER, nickname: '青檐小助手', hasPassword: false } }
+    const owner: SignInAnswer = {
+      token: issueToken(live.server.ctx.store, SHOP_OWNER),
+      expiresAtMs: Date.now() + 86_400_000,
+      userInfo: { _id: SHOP_OWNER, nickname: '青檐小助手', hasPassword: false },
+    }
     const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${LIST}?tabIndex=1&index=4`, { storage: signedInStorage(owner) })
     await acceptAndOpen(page)
 
@@ -104,17 +132,18 @@ describe('the shop’s side of a paid order', () => {
     await text(page, ' 进行中 ').waitFor()
     // The nickname reaches the title whole, "&" and "#" included.
     await expect.poll(() => page.title()).toContain('顾客：王女士&#1')
-    for (const t of [orderId, '浙江省杭州市西湖区7栋1601', '王女士（女）13800000000', ' 总计工期 1天', '2个商品 ', '暂无确认完成商品']) await text(page, t).waitFor()
-    for (const t of [' 订单金额：¥2989', ' 顾客应付：¥2989', '顾客已付：¥2296', ' 商家应分：¥2839.55', '商家已提：¥0', '分成备忘：商家95%+平台5%']) await text(page, t).waitFor()
+    for (const t of [orderId, '浙江省杭州市西湖区7栋1601', '王女士（女）13800000000', ' 总计工期 1天', '2个商品 ', '暂无确认完成商品'])
+      await text(page, t).waitFor()
+    for (const t of [' 订单金额：¥2989', ' 顾客应付：¥2989', '顾客已付：¥2296', ' 商家应分：¥2839.55', '商家已提：¥0', '分成备忘：商家95%+平台5%'])
+      await text(page, t).waitFor()
 
     // The service is paid in full, the wall has received its first 297.
     const service = stored(orderId).products[0]._id
-    expect(await productBlock(page, service).locator('.line').evaluateAll((lines) => lines.map((l) => l.textContent?.replace(/\s+/g, ' ').trim()))).toEqual([
-      '变更 工程量或工程内容变更调整 发起变更',
-      '进展 点击右方更新进展或完成报验 更新进展',
-      '收款 已收款：￥1999 已收全款',
-      '提现 已提现：￥0 去提现',
-    ])
+    expect(
+      await productBlock(page, service)
+        .locator('.line')
+        .evaluateAll((lines) => lines.map((l) => l.textContent?.replace(/\s+/g, ' ').trim())),
+    ).toEqual(['变更 工程量或工程内容变更调整 发起变更', '进展 点击右方更新进展或完成报验 更新进展', '收款 已收款：￥1999 已收全款', '提现 已提现：￥0 去提现'])
     await payRow(page, wall).getByText(' 已收款：￥297', { exact: true }).waitFor()
     // Without a progress record of the order its lists stay empty.
     await productBlock(page, wall).locator('[data-row="progress"] .label').tap()
@@ -148,14 +177,15 @@ describe('the shop’s side of a paid order', () => {
     expect(await layoutFaults(top(page))).toEqual([])
     await top(page).getByRole('button', { name: '发起' }).tap()
     await toastSays(page, '发起成功')
-    await wentBack(page)
+    await expectStack(page, [LIST, DETAIL])
     expect(requests(orderId).map((r) => [r.type, r.price, r.remark, r.images.length, r.status])).toEqual([[1, 300, '材料进场', 1, 1]])
     expect(stored(orderId)).toMatchObject({ at_price: '300', msg_list: expect.arrayContaining(['商家发起进度款¥300，待付款']) })
 
     // The detail page shows the request awaiting the buyer at once.
     await payRow(page, wall).getByRole('button', { name: '待用户付款' }).waitFor()
     await payRow(page, wall).locator('.label').tap()
-    for (const t of ['待用户付款', ' 收款类别：进度款', ' 收款金额：¥300', '材料进场']) await payRow(page, wall).locator('.entries').getByText(t, { exact: true }).waitFor()
+    for (const t of ['待用户付款', ' 收款类别：进度款', ' 收款金额：¥300', '材料进场'])
+      await payRow(page, wall).locator('.entries').getByText(t, { exact: true }).waitFor()
 
     await buyerPays(buyer, orderId, ' ¥300')
 
@@ -172,14 +202,20 @@ describe('the shop’s side of a paid order', () => {
     await top(page).getByRole('button', { name: '查看详情' }).tap()
     const sheet = page.locator('.pay-records-sheet')
     for (const t of ['用户已付款', '进度款', '材料进场', '¥300']) await sheet.getByText(t, { exact: true }).waitFor()
-    await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
+    await page
+      .locator('.van-overlay')
+      .last()
+      .tap({ position: { x: 20, y: 20 } })
     await sheet.waitFor({ state: 'hidden' })
     await top(page).getByRole('radio', { name: '结算款' }).tap()
     expect(await amount.count()).toBe(0)
     await top(page).getByRole('button', { name: '发起' }).tap()
     await toastSays(page, '发起成功')
-    await wentBack(page)
-    expect(requests(orderId).map((r) => [r.type, r.price, r.status])).toEqual([[1, 300, 2], [2, 393, 1]])
+    await expectStack(page, [LIST, DETAIL])
+    expect(requests(orderId).map((r) => [r.type, r.price, r.status])).toEqual([
+      [1, 300, 2],
+      [2, 393, 1],
+    ])
     expect(stored(orderId)).toMatchObject({ at_price: '393', at_price_record: [expect.objectContaining({ pay_type: '结算尾款', at_price: 393 })] })
 
     await buyerPays(buyer, orderId, ' ¥393')

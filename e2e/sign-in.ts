@@ -13,7 +13,10 @@ export async function codeSentTo(server: TestServer, to: string): Promise<string
   let code = ''
   await expect
     .poll(() => {
-      code = readOutbox(server.dataDir).filter((m) => m.to === to).at(-1)?.code ?? ''
+      code =
+        readOutbox(server.dataDir)
+          .filter((m) => m.to === to)
+          .at(-1)?.code ?? ''
       return code
     })
     .toMatch(/^\d{6}$/)
@@ -25,7 +28,9 @@ export async function signInByCode(page: Page, server: TestServer, mobile: strin
   await expect.poll(() => topPath(page)).toBe(LOGIN_PAGE)
   await top(page).getByPlaceholder('请输入手机号').fill(mobile)
   await top(page).getByRole('button', { name: '获取验证码' }).tap()
-  await top(page).getByPlaceholder('请输入验证码').fill(await codeSentTo(server, mobile))
+  await top(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await codeSentTo(server, mobile))
   await top(page).getByRole('button', { name: '登录' }).tap()
   // Until its closing animation ends the login page still lies over the page below.
   await expect.poll(() => page.locator(`.page-host[data-path="${LOGIN_PAGE}"]`).count(), { timeout: 5000 }).toBe(0)

@@ -20,11 +20,18 @@ const star = (page: Page) => top(page).locator('.bar-icon[aria-pressed]')
 const records = (collection: 'qy-shop-star' | 'qy-product-star' | 'qy-user-att', field: string, value: string) =>
   live.server.ctx.store.sql.prepare(`SELECT count(*) AS n FROM "c_${collection}" WHERE json_extract(doc, '$.${field}') = ?`).get(value) as { n: number }
 const exposure = () =>
-  (live.server.ctx.store.sql.prepare(`SELECT json_extract(doc, '$.view_count') AS n FROM "c_qy-user-view-count" WHERE json_extract(doc, '$.user_id') = ?`).get(SHOP_OWNER) as { n: number } | undefined)?.n ?? 0
+  (
+    live.server.ctx.store.sql
+      .prepare(`SELECT json_extract(doc, '$.view_count') AS n FROM "c_qy-user-view-count" WHERE json_extract(doc, '$.user_id') = ?`)
+      .get(SHOP_OWNER) as { n: number } | undefined
+  )?.n ?? 0
 
 /** The star keeps the favourite (one record), then drops it again. */
 async function keepAndDrop(page: Page, stored: () => number) {
-  for (const [toast, pressed, count] of [['收藏成功', 'true', 1], ['取消成功', 'false', 0]] as const) {
+  for (const [toast, pressed, count] of [
+    ['收藏成功', 'true', 1],
+    ['取消成功', 'false', 0],
+  ] as const) {
     await star(page).tap()
     await toastSays(page, toast)
     await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe(pressed)
@@ -40,7 +47,16 @@ async function openStorefront(storage: Record<string, unknown> = {}) {
 
 beforeAll(() => {
   // Works come with the feed, which later work builds; the owner has one article.
-  live.server.ctx.store.insert('qy-content', { user_id: SHOP_OWNER, type: 2, status: 1, title: '老房翻新记', cover: { url: '/static/logo.png' }, contentCount: 820, view_count: 5, tigs: [] })
+  live.server.ctx.store.insert('qy-content', {
+    user_id: SHOP_OWNER,
+    type: 2,
+    status: 1,
+    title: '老房翻新记',
+    cover: { url: '/static/logo.png' },
+    contentCount: 820,
+    view_count: 5,
+    tigs: [],
+  })
 })
 
 describe('a visitor in the storefront', () => {
@@ -55,7 +71,12 @@ describe('a visitor in the storefront', () => {
     expect(await page.evaluate(() => localStorage.getItem('global_shop_id'))).toBe(JSON.stringify(SHOP))
 
     // 商品服务: every product under its category, each with its price
-    for (const [name, price] of [['整装上门服务', '￥1999'], ['老王墙面翻新（按面积）', '￥88/㎡'], ['老王精选规格款', '￥299起'], ['老王装修套餐', '￥29800 起']])
+    for (const [name, price] of [
+      ['整装上门服务', '￥1999'],
+      ['老王墙面翻新（按面积）', '￥88/㎡'],
+      ['老王精选规格款', '￥299起'],
+      ['老王装修套餐', '￥29800 起'],
+    ])
       expect(await card(page, name).locator('.price').textContent()).toBe(price)
     await card(page, '老王精选规格款').getByText('展开').tap()
     await card(page, '老王精选规格款').getByText('· 节点1（下单时付款） ').waitFor()
@@ -147,7 +168,11 @@ describe('the owner in the preview', () => {
     expect(await top(page).locator('.card .mine').textContent()).toBe(' 我的店 ')
     await tab(page, '关联')
     await top(page).locator('.counters').waitFor()
-    expect(await top(page).getByRole('button', { name: /关注TA|已关注/ }).count()).toBe(0)
+    expect(
+      await top(page)
+        .getByRole('button', { name: /关注TA|已关注/ })
+        .count(),
+    ).toBe(0)
 
     // Another shop opened meanwhile does not change where the menu leads.
     await page.evaluate((id) => localStorage.setItem('global_shop_id', JSON.stringify(id)), SHOP)
@@ -226,7 +251,9 @@ describe('filling the cart', () => {
     await expect.poll(() => amountOf(page, '老王装修套餐').textContent()).toBe('1')
 
     const stored = () =>
-      page.evaluate(() => (JSON.parse(localStorage.getItem('cartList') ?? '[]') as { product_name: string; unitSumPrice: number }[]).map((l) => [l.product_name, l.unitSumPrice]))
+      page.evaluate(() =>
+        (JSON.parse(localStorage.getItem('cartList') ?? '[]') as { product_name: string; unitSumPrice: number }[]).map((l) => [l.product_name, l.unitSumPrice]),
+      )
     expect(await stored()).toEqual([
       ['整装上门服务', 3998],
       ['老王墙面翻新（按面积）', 990],
@@ -236,7 +263,12 @@ describe('filling the cart', () => {
 
     await page.reload()
     await card(page, '整装上门服务').waitFor()
-    for (const [name, amount] of [['整装上门服务', '2'], ['老王墙面翻新（按面积）', '12.5'], ['老王精选规格款', '3'], ['老王装修套餐', '1']])
+    for (const [name, amount] of [
+      ['整装上门服务', '2'],
+      ['老王墙面翻新（按面积）', '12.5'],
+      ['老王精选规格款', '3'],
+      ['老王装修套餐', '1'],
+    ])
       await expect.poll(() => amountOf(page, name).textContent()).toBe(amount)
     expect(await card(page, '老王墙面翻新（按面积）').locator('.choice').getAttribute('class')).toContain('chosen')
 

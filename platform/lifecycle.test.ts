@@ -35,7 +35,15 @@ const hookedPage = defineComponent({
   },
 })
 
-const hooked = (over: Partial<PageRoute>): PageRoute => ({ path: 'pages/hooked/hooked', title: '钩子', bar: 'transparent', pkg: 'main', component: hookedPage, defaultAnimation: still, ...over })
+const hooked = (over: Partial<PageRoute>): PageRoute => ({
+  path: 'pages/hooked/hooked',
+  title: '钩子',
+  bar: 'transparent',
+  pkg: 'main',
+  component: hookedPage,
+  defaultAnimation: still,
+  ...over,
+})
 
 function scrollTo(scroller: HTMLElement, scrollTop: number) {
   Object.defineProperty(scroller, 'scrollHeight', { value: 1000, configurable: true })

@@ -32,7 +32,10 @@ export const onShareAppMessage = (cb: () => ShareContent | void): void => regist
 
 /** Shares the page as its share hook answers, its title and address filling what the answer leaves out. */
 export async function sharePage(page: PageInstance): Promise<void> {
-  const answer = fireHook(page, 'shareAppMessage').filter((a) => a).pop() || {}
+  const answer =
+    fireHook(page, 'shareAppMessage')
+      .filter((a) => a)
+      .pop() || {}
   await share({ ...answer, title: answer.title ?? page.view.title, path: answer.path ?? page.entry.fullPath })
 }
 

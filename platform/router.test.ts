@@ -220,7 +220,10 @@ describe('event channel of a pushed page', () => {
 
 describe('packages', () => {
   it('a lazy page loads once, on preload or on first open, and a failed load is retried', async () => {
-    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: defineComponent({ render: () => h('p', 'lazy') }) })
+    const loader = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: defineComponent({ render: () => h('p', 'lazy') }) })
     const lazy: PageRoute = { path: 'subPage/lazy', bar: 'red', pkg: 'subPage', component: loader, defaultAnimation: still }
     running = await startAt('/', [lazy])
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -37,7 +37,15 @@ afterAll(() => server.close())
 describe('a change by condition answers the same whether or not hidden records match', () => {
   let applyId: string
   beforeAll(async () => {
-    const payee = { name: '王五', account_name: '招商银行', account: '6225880012345678', images: [{ url: picture }], collec_type: 3, user_id: OWNER, shop_id: mine.shopId }
+    const payee = {
+      name: '王五',
+      account_name: '招商银行',
+      account: '6225880012345678',
+      images: [{ url: picture }],
+      collec_type: 3,
+      user_id: OWNER,
+      shop_id: mine.shopId,
+    }
     expect((await server.db({ action: 'add', collection: 'qy-collection', data: payee }, mine.token)).status).toBe(200)
     server.ctx.store.insert('qy-shop-user', { shop_id: mine.shopId, user_id: 'e0000000000000000000000f' })
     applyId = server.ctx.store.insert('qy-shop-apply', { user_id: OWNER, shop_name: '待审', shop_type: 1, files: [], status: 0 })
@@ -45,10 +53,30 @@ describe('a change by condition answers the same whether or not hidden records m
 
   // Each probe pairs a condition some hidden record meets with one no record meets.
   const probes: [string, string, (hit: boolean) => Record<string, unknown>][] = [
-    ['a payee account by range', 'qy-collection', (hit) => ({ action: 'update', where: { op: 'gte', field: 'account', value: hit ? '6' : '7' }, changes: [{ op: 'set', field: 'account', value: 'x' }] })],
-    ['an application by its owner', 'qy-shop-apply', (hit) => ({ action: 'update', where: { op: 'eq', field: 'user_id', value: hit ? OWNER : OTHER }, changes: [{ op: 'set', field: 'shop_name', value: 'x' }] })],
-    ['an application removed by its name', 'qy-shop-apply', (hit) => ({ action: 'remove', where: { op: 'eq', field: 'shop_name', value: hit ? '待审' : '无' } })],
-    ['a shop-user link removed by its shop', 'qy-shop-user', (hit) => ({ action: 'remove', where: { op: 'eq', field: 'shop_id', value: hit ? mine.shopId : 'f'.repeat(24) } })],
+    [
+      'a payee account by range',
+      'qy-collection',
+      (hit) => ({ action: 'update', where: { op: 'gte', field: 'account', value: hit ? '6' : '7' }, changes: [{ op: 'set', field: 'account', value: 'x' }] }),
+    ],
+    [
+      'an application by its owner',
+      'qy-shop-apply',
+      (hit) => ({
+        action: 'update',
+        where: { op: 'eq', field: 'user_id', value: hit ? OWNER : OTHER },
+        changes: [{ op: 'set', field: 'shop_name', value: 'x' }],
+      }),
+    ],
+    [
+      'an application removed by its name',
+      'qy-shop-apply',
+      (hit) => ({ action: 'remove', where: { op: 'eq', field: 'shop_name', value: hit ? '待审' : '无' } }),
+    ],
+    [
+      'a shop-user link removed by its shop',
+      'qy-shop-user',
+      (hit) => ({ action: 'remove', where: { op: 'eq', field: 'shop_id', value: hit ? mine.shopId : 'f'.repeat(24) } }),
+    ],
   ]
 
   it.each(probes.flatMap(([what, collection, body]) => (['signed out', 'a stranger'] as const).map((who) => [what, who, collection, body] as const)))(
@@ -82,7 +110,10 @@ describe('verification codes tell nothing about the number', () => {
     expect(token).toBeTruthy()
     const registered = kind === 'email' ? email : mobile
     const unknown = kind === 'email' ? `nobody${mobile}@example.com` : nextMobile()
-    const twice = async (to: string) => [await server.call('account', method, [{ [kind]: to, scene }]), await server.call('account', method, [{ [kind]: to, scene }])]
+    const twice = async (to: string) => [
+      await server.call('account', method, [{ [kind]: to, scene }]),
+      await server.call('account', method, [{ [kind]: to, scene }]),
+    ]
     const [known, stranger] = [await twice(registered), await twice(unknown)]
     expect(known).toEqual(stranger)
     expect(known.map((r) => r.status)).toEqual([200, 400])
@@ -138,16 +169,44 @@ describe('picture fields take only this server’s own pictures', () => {
   })
 
   it.each<[string, (token: string, uid: string) => Promise<{ status: number }>, number]>([
-    ['a new application', (token) => server.call('qy-shop', 'applyShop', [{ shop_name: '外链', shop_type: 1, files: [{ url: 'https://evil.example/a.png' }] }], token), 400],
-    ['a direct edit of an application', (token, uid) => {
-      const applyId = server.ctx.store.insert('qy-shop-apply', { user_id: uid, shop_name: '待审', shop_type: 1, files: [], status: 1 })
-      return server.db({ action: 'update', collection: 'qy-shop-apply', where: byId(applyId), changes: [{ op: 'set', field: 'files', value: [{ url: 'https://evil.example/a.png' }] }] }, token)
-    }, 403],
-    ['a payee picture', async (_token, uid) => {
-      const shop = await aShop(server, { user: uid })
-      const payee = { name: '王五', account_name: '招商银行', account: '6225', images: [{ url: 'https://evil.example/code.png' }], collec_type: 3, user_id: uid, shop_id: shop.shopId }
-      return server.db({ action: 'add', collection: 'qy-collection', data: payee }, shop.token)
-    }, 403],
+    [
+      'a new application',
+      (token) => server.call('qy-shop', 'applyShop', [{ shop_name: '外链', shop_type: 1, files: [{ url: 'https://evil.example/a.png' }] }], token),
+      400,
+    ],
+    [
+      'a direct edit of an application',
+      (token, uid) => {
+        const applyId = server.ctx.store.insert('qy-shop-apply', { user_id: uid, shop_name: '待审', shop_type: 1, files: [], status: 1 })
+        return server.db(
+          {
+            action: 'update',
+            collection: 'qy-shop-apply',
+            where: byId(applyId),
+            changes: [{ op: 'set', field: 'files', value: [{ url: 'https://evil.example/a.png' }] }],
+          },
+          token,
+        )
+      },
+      403,
+    ],
+    [
+      'a payee picture',
+      async (_token, uid) => {
+        const shop = await aShop(server, { user: uid })
+        const payee = {
+          name: '王五',
+          account_name: '招商银行',
+          account: '6225',
+          images: [{ url: 'https://evil.example/code.png' }],
+          collec_type: 3,
+          user_id: uid,
+          shop_id: shop.shopId,
+        }
+        return server.db({ action: 'add', collection: 'qy-collection', data: payee }, shop.token)
+      },
+      403,
+    ],
   ])('refuses a foreign address in %s', async (_, send, status) => {
     const uid = nextUser()
     expect((await send(aUser(server.ctx.store, uid), uid)).status).toBe(status)
@@ -198,7 +257,10 @@ describe('hot search words', () => {
 
   it('never show a word the moderation list refuses', async () => {
     const words = server.ctx.settings.moderationWords
-    server.ctx.store.insertMany('qy-search-log', Array.from({ length: 5 }, () => ({ device_id: 'd', content: '赌博 技巧' })))
+    server.ctx.store.insertMany(
+      'qy-search-log',
+      Array.from({ length: 5 }, () => ({ device_id: 'd', content: '赌博 技巧' })),
+    )
     expect(recountHotWords(server.ctx.store, words).map((r) => r.content)).not.toContain('赌博 技巧')
   })
 })

@@ -71,8 +71,7 @@ switch (command) {
     } catch (e) {
       exit(`无法读取 ${file}：${(e as Error).message}`)
     }
-    if (!Array.isArray(records) || !records.every(isRecord))
-      exit('文件内容必须是记录对象的列表')
+    if (!Array.isArray(records) || !records.every(isRecord)) exit('文件内容必须是记录对象的列表')
     await withStore((ctx) => console.log(`已导入 ${importRecords(ctx.store, collection, records as SeedRecord[])} 条记录到 ${collection}`))
     break
   }

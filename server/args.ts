@@ -87,6 +87,22 @@ export function wholeNumber(value: unknown, range: { fallback: number; least: nu
   return Number.isInteger(value) && (value as number) >= range.least && (value as number) <= range.most ? (value as number) : refuse(message)
 }
 
+/** A page position as the lists send it (a number or its text), held within its range; anything else is the default. */
+export function pagePosition(value: unknown, range: { fallback: number; least: number; most: number }): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? Math.min(range.most, Math.max(range.least, Math.floor(n))) : range.fallback
+}
+
+/** A text that may be left out, cut to `max`: empty or anything but a text reads as none. */
+export function optionalShortText(value: unknown, max: number): string | undefined {
+  return typeof value === 'string' && value !== '' ? value.slice(0, max) : undefined
+}
+
+/** A position on the globe, longitude and latitude in degrees; anything else reads as none. */
+export function optionalPoint(lng: unknown, lat: unknown): { lng: number; lat: number } | undefined {
+  return typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : undefined
+}
+
 /** An amount in whole fen; absent reads as none. */
 export function optionalFen(value: unknown, message: string): number | undefined {
   if (value === undefined) return undefined

@@ -26,9 +26,17 @@ function admits(version: Version, comparator: string): boolean {
 }
 
 const satisfies = (version: string, range: string) =>
-  range.split('||').some((set) => set.trim().replace(/(>=|<=|>|<)\s+/g, '$1').split(/\s+/).every((comparator) => admits(parse(version), comparator)))
+  range.split('||').some((set) =>
+    set
+      .trim()
+      .replace(/(>=|<=|>|<)\s+/g, '$1')
+      .split(/\s+/)
+      .every((comparator) => admits(parse(version), comparator)),
+  )
 
-const lock = JSON.parse(fs.readFileSync(new URL('../package-lock.json', import.meta.url), 'utf8')) as { packages: Record<string, { engines?: { node?: string } }> }
+const lock = JSON.parse(fs.readFileSync(new URL('../package-lock.json', import.meta.url), 'utf8')) as {
+  packages: Record<string, { engines?: { node?: string } }>
+}
 const project = JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { engines: { node: string } }
 
 describe('the Node versions the project installs on', () => {

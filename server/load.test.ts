@@ -65,8 +65,20 @@ describe('uploads', () => {
   it.each<[string, Buffer, string, number, string]>([
     ['a video header followed by zeros, declared as a video', mp4(Buffer.alloc(MB)), 'video/mp4', 400, '只能上传图片、视频'],
     ['a picture past its limit', Buffer.concat([PNG, Buffer.alloc(10 * MB)]), 'image/png', 400, '图片不能超过 10 MB'],
-    ['a video past the picture limit, declared as a picture', mp4(Buffer.concat([Buffer.from([0, 0, 0, 8]), Buffer.from('free'), Buffer.alloc(11 * MB)])), 'image/png', 400, '图片不能超过 10 MB'],
-    ['a large file of no declared kind', mp4(Buffer.concat([Buffer.from([0, 0, 0, 8]), Buffer.from('free'), Buffer.alloc(11 * MB)])), 'application/octet-stream', 400, '文件不能超过 10 MB'],
+    [
+      'a video past the picture limit, declared as a picture',
+      mp4(Buffer.concat([Buffer.from([0, 0, 0, 8]), Buffer.from('free'), Buffer.alloc(11 * MB)])),
+      'image/png',
+      400,
+      '图片不能超过 10 MB',
+    ],
+    [
+      'a large file of no declared kind',
+      mp4(Buffer.concat([Buffer.from([0, 0, 0, 8]), Buffer.from('free'), Buffer.alloc(11 * MB)])),
+      'application/octet-stream',
+      400,
+      '文件不能超过 10 MB',
+    ],
   ])('refuses %s and keeps nothing of it', async (_, bytes, type, status, errMsg) => {
     const res = await upload(bytes, server.token('e50000000000000000000002', 60_000), type)
     expect(res.statusCode).toBe(status)
@@ -75,7 +87,11 @@ describe('uploads', () => {
   })
 
   it('keeps a real video header as a video', async () => {
-    const res = await upload(mp4(Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('mdat'), Buffer.alloc(8)])), server.token('e50000000000000000000003'), 'video/mp4')
+    const res = await upload(
+      mp4(Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('mdat'), Buffer.alloc(8)])),
+      server.token('e50000000000000000000003'),
+      'video/mp4',
+    )
     expect(res.statusCode).toBe(200)
     expect((res.json() as { fileID: string }).fileID).toMatch(/\.mp4$/)
   })
@@ -97,7 +113,13 @@ describe('the log', () => {
     server = await buildTestServer({
       settings: { logLevel: 'info' },
       logStream: { write: (line) => lines.push(line) },
-      objects: { 'qy-broken': () => ({ throws: () => { throw new Error('disk on fire') } }) },
+      objects: {
+        'qy-broken': () => ({
+          throws: () => {
+            throw new Error('disk on fire')
+          },
+        }),
+      },
     })
   })
   afterAll(() => server.close())

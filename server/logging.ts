@@ -1,16 +1,7 @@
 import type { FastifyServerOptions } from 'fastify'
 
 /** What never reaches the log: login tokens, verification codes, passwords, ID numbers. */
-const REDACTED = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  '*.token',
-  '*.code',
-  '*.password',
-  '*.oldPassword',
-  '*.newPassword',
-  '*.idCard',
-]
+const REDACTED = ['req.headers.authorization', 'req.headers.cookie', '*.token', '*.code', '*.password', '*.oldPassword', '*.newPassword', '*.idCard']
 
 export interface LogStream {
   write(line: string): void

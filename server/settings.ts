@@ -50,7 +50,10 @@ export const DEFAULT_HOME_SIDE_CATEGORY_IDS = ['67611b72f08210ababf98f54', '6761
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined) return fallback
-  return value.split(',').map((s) => s.trim()).filter(Boolean)
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 }
 
 export function readSettings(env: Env = process.env): Settings {

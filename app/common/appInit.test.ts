@@ -4,10 +4,15 @@ import { defineApp } from '@platform/app'
 import { readClipboard } from '@platform/device/clipboard'
 import { callObject } from '@platform/cloud/objects'
 import { appInit } from './appInit'
+// The app object its later steps read is made where the app defines it.
+import '../App'
 
 vi.mock('@platform/device/clipboard', () => ({ readClipboard: vi.fn() }))
 // Start-up's other steps stay out of the way: no package info, so no upgrade check.
-vi.mock('@platform/device/app-info', () => ({ getAppInfo: () => ({ appId: 'test', versionCode: 100 }), getInstalledPackageInfo: () => new Promise(() => undefined) }))
+vi.mock('@platform/device/app-info', () => ({
+  getAppInfo: () => ({ appId: 'test', versionCode: 100 }),
+  getInstalledPackageInfo: () => new Promise(() => undefined),
+}))
 
 const sent: { url: string; args: unknown[] }[] = []
 const server = vi.fn(async (url: string, init: RequestInit) => {
@@ -32,7 +37,14 @@ const CODE = 'ABCDEFGHIJ0123456789'
 
 describe('the cloud-call interceptor installed at start-up', () => {
   it.each([
-    ['a code login takes the code from the clipboard', 'account', 'loginBySmsCode', `appInvitationCode:${CODE}XYZ`, { mobile: '1' }, { mobile: '1', inviteCode: CODE }],
+    [
+      'a code login takes the code from the clipboard',
+      'account',
+      'loginBySmsCode',
+      `appInvitationCode:${CODE}XYZ`,
+      { mobile: '1' },
+      { mobile: '1', inviteCode: CODE },
+    ],
     ['registration replaces a code the caller put there', 'account', 'registerUser', `appInvitationCode:${CODE}`, { inviteCode: 'MINE' }, { inviteCode: CODE }],
     ['a clipboard without the prefix removes the caller’s code', 'account', 'login', 'hello', { inviteCode: 'MINE' }, {}],
     ['another object’s login passes unchanged', 'qy-shop', 'login', `appInvitationCode:${CODE}`, { inviteCode: 'MINE' }, { inviteCode: 'MINE' }],

@@ -49,7 +49,9 @@ describe('locateUser', () => {
   it('drops the position when the geocoder stays silent for 60 s', async () => {
     vi.useFakeTimers()
     vi.mocked(getLocation).mockResolvedValue(device)
-    fetchMock.mockImplementation((_url: string, init: RequestInit) => new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))))
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) => new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    )
     let settled = false
     const locating = locateUser().finally(() => (settled = true))
     await vi.advanceTimersByTimeAsync(59_999)

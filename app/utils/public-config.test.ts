@@ -10,7 +10,9 @@ afterEach(() => {
 describe('publicConfig', () => {
   it('answers the fallback when the server stays silent for 60 s, and asks again next time', async () => {
     vi.useFakeTimers()
-    const fetchMock = vi.fn((_url: string, init?: RequestInit) => new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))))
+    const fetchMock = vi.fn(
+      (_url: string, init?: RequestInit) => new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    )
     vi.stubGlobal('fetch', fetchMock)
     let settled = false
     const first = publicConfig().finally(() => (settled = true))
@@ -19,7 +21,9 @@ describe('publicConfig', () => {
     await vi.advanceTimersByTimeAsync(1)
     await expect(first).resolves.toEqual({ fileStorageBaseUrl: '/files/', contactPhone: '', homeSideCategoryIds: [] })
 
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ fileStorageBaseUrl: 'https://cdn.example.com/', contactPhone: '400', homeSideCategoryIds: ['a'] })))
+    fetchMock.mockResolvedValueOnce(
+      new Response(JSON.stringify({ fileStorageBaseUrl: 'https://cdn.example.com/', contactPhone: '400', homeSideCategoryIds: ['a'] })),
+    )
     await expect(publicConfig()).resolves.toEqual({ fileStorageBaseUrl: 'https://cdn.example.com/', contactPhone: '400', homeSideCategoryIds: ['a'] })
     expect(fetchMock).toHaveBeenCalledTimes(2)
   })

@@ -76,14 +76,22 @@ describe('the login router', () => {
     fetchMock.mockImplementation(async () => answer(401, { errCode: TOKEN_INVALID, errMsg: '登录状态已失效，请重新登录' }))
     const { database } = await import('../cloud/database')
     const calls = [1, 2].map(() => callObject('qy-shop', 'getMyShop', [], { prompts: false }).catch(() => undefined))
-    calls.push(database().collection('qy-order').get().catch(() => undefined))
+    calls.push(
+      database()
+        .collection('qy-order')
+        .get()
+        .catch(() => undefined),
+    )
     await Promise.all(calls)
     expect(router.push).toHaveBeenCalledTimes(1)
     expect(router.push).toHaveBeenCalledWith('/modules/account/pages/login')
     expect(accountStore.hasLogin).toBe(false)
 
     loginPageClosed()
-    await database().collection('qy-order').get().catch(() => undefined)
+    await database()
+      .collection('qy-order')
+      .get()
+      .catch(() => undefined)
     expect(router.push).toHaveBeenCalledTimes(2)
   })
 

@@ -22,7 +22,12 @@ import { CloudError, postJson } from './request'
  * its nested fields, so nothing read from a page query can become an operator.
  */
 
-type FieldTest = { kind: 'compare'; cmp: Comparison; value: Scalar } | { kind: 'in' | 'nin'; values: Scalar[] } | { kind: 'exists'; value: boolean } | { kind: 'size'; cmp: Comparison; value: number } | { kind: 'contains'; text: string; caseless: boolean }
+type FieldTest =
+  | { kind: 'compare'; cmp: Comparison; value: Scalar }
+  | { kind: 'in' | 'nin'; values: Scalar[] }
+  | { kind: 'exists'; value: boolean }
+  | { kind: 'size'; cmp: Comparison; value: number }
+  | { kind: 'contains'; text: string; caseless: boolean }
 
 class FieldCommand {
   constructor(readonly tests: { logic: 'and' | 'or'; parts: (FieldTest | FieldCommand)[] }) {}
@@ -61,8 +66,10 @@ export interface WhereInput {
 const single = (test: FieldTest) => new FieldCommand({ logic: 'and', parts: [test] })
 const compare = (cmp: Comparison) => (value: Scalar) => single({ kind: 'compare', cmp, value })
 /** At the top level the members are condition objects; on a field, values or commands for it. */
-const logic = (kind: 'and' | 'or') => (...members: (WhereValue | WhereValue[])[]) =>
-  new LogicCommand(kind, members.flat() as WhereValue[])
+const logic =
+  (kind: 'and' | 'or') =>
+  (...members: (WhereValue | WhereValue[])[]) =>
+    new LogicCommand(kind, members.flat() as WhereValue[])
 
 export const command = {
   eq: compare('eq'),
@@ -153,14 +160,15 @@ function fieldCondition(field: string, value: WhereValue, out: Condition[]): voi
   else if (value instanceof LogicCommand)
     out.push({
       op: value.logic,
-      conditions: value.members
-        .map((m) => toCondition({ [field]: m }))
-        .filter((c): c is Condition => c !== undefined),
+      conditions: value.members.map((m) => toCondition({ [field]: m })).filter((c): c is Condition => c !== undefined),
     })
   else if (value instanceof RegExp) out.push(fieldTest(field, toContains(searchOf(value.source, value.flags))))
   else if (value instanceof LiteralSearch) out.push(fieldTest(field, toContains(value)))
   else if (Array.isArray(value)) throw new CloudError('DB_BAD_QUERY', `字段 ${field} 的条件不能是列表，请用 in`)
-  else if (isPlainObject(value)) for (const [k, v] of Object.entries(value)) { if (v !== undefined) fieldCondition(`${field}.${k}`, v as WhereValue, out) }
+  else if (isPlainObject(value))
+    for (const [k, v] of Object.entries(value)) {
+      if (v !== undefined) fieldCondition(`${field}.${k}`, v as WhereValue, out)
+    }
   else if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) out.push({ op: 'eq', field, value: value as Scalar })
   else throw new CloudError('DB_BAD_QUERY', `字段 ${field} 的条件值不支持`)
 }
@@ -308,7 +316,12 @@ export class Query<T = JsonObject> {
   }
 
   private required(what: string): Condition {
-    return this.condition() ?? (() => { throw new CloudError('DB_BAD_QUERY', `${what}必须指定记录或条件`) })()
+    return (
+      this.condition() ??
+      (() => {
+        throw new CloudError('DB_BAD_QUERY', `${what}必须指定记录或条件`)
+      })()
+    )
   }
 }
 

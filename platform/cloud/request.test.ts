@@ -10,8 +10,7 @@ import { NETWORK_TIMEOUT_MS, openSocket } from './request'
 
 /** A server that takes the request and never answers; only the caller's signal ends the wait. */
 const silentServer = vi.fn(
-  (_url: string, init?: RequestInit) =>
-    new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+  (_url: string, init?: RequestInit) => new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
 )
 
 /** A socket whose server never completes the handshake. */

@@ -19,7 +19,10 @@ export interface LocationOptions {
 
 /** A device failure: no permission, no fix or no service. */
 export class LocationError extends Error {
-  constructor(readonly code: 'denied' | 'unavailable' | 'timeout' | 'unsupported', message: string) {
+  constructor(
+    readonly code: 'denied' | 'unavailable' | 'timeout' | 'unsupported',
+    message: string,
+  ) {
     super(message)
     this.name = 'LocationError'
   }

@@ -15,10 +15,7 @@ const session = Math.random().toString(36).slice(2)
 let gen = 0
 let pendingGo: (() => void) | undefined
 
-export type BrowserMove =
-  | { kind: 'back'; toDepth: number }
-  | { kind: 'forward'; steps: number }
-  | { kind: 'below-bottom' }
+export type BrowserMove = { kind: 'back'; toDepth: number } | { kind: 'forward'; steps: number } | { kind: 'below-bottom' }
 
 function markOf(state: unknown): Mark | undefined {
   const mark = (state as Record<string, unknown> | null)?.[KEY] as Mark | undefined

@@ -25,7 +25,10 @@ afterAll(async () => {
 
 const newMobile = () => String(++nextMobile)
 const call = (method: string, args: Record<string, unknown> = {}, token?: string) => server.call('account', method, [args], token)
-const lastCode = (to: string) => readOutbox(server.ctx.settings.dataDir).filter((m) => m.to === to).at(-1)?.code ?? ''
+const lastCode = (to: string) =>
+  readOutbox(server.ctx.settings.dataDir)
+    .filter((m) => m.to === to)
+    .at(-1)?.code ?? ''
 
 async function codeFor(mobile: string, scene = 'login'): Promise<string> {
   advance(61 * 1000)
@@ -60,22 +63,31 @@ describe('sign-in by mobile code', () => {
 
   it.each([
     ['a wrong code', async (mobile: string) => ((await codeFor(mobile)) === '000000' ? '111111' : '000000')],
-    ['a code used once already', async (mobile: string) => {
-      const code = await codeFor(mobile)
-      expect((await call('loginBySmsCode', { mobile, code })).status).toBe(200)
-      return code
-    }],
-    ['a code older than five minutes', async (mobile: string) => {
-      const code = await codeFor(mobile)
-      advance(5 * 60 * 1000 + 1)
-      return code
-    }],
-    ['the right code after five wrong tries', async (mobile: string) => {
-      const code = await codeFor(mobile)
-      const wrong = code === '000000' ? '111111' : '000000'
-      for (let i = 0; i < 5; i++) await call('loginBySmsCode', { mobile, code: wrong })
-      return code
-    }],
+    [
+      'a code used once already',
+      async (mobile: string) => {
+        const code = await codeFor(mobile)
+        expect((await call('loginBySmsCode', { mobile, code })).status).toBe(200)
+        return code
+      },
+    ],
+    [
+      'a code older than five minutes',
+      async (mobile: string) => {
+        const code = await codeFor(mobile)
+        advance(5 * 60 * 1000 + 1)
+        return code
+      },
+    ],
+    [
+      'the right code after five wrong tries',
+      async (mobile: string) => {
+        const code = await codeFor(mobile)
+        const wrong = code === '000000' ? '111111' : '000000'
+        for (let i = 0; i < 5; i++) await call('loginBySmsCode', { mobile, code: wrong })
+        return code
+      },
+    ],
     ['a code sent for another purpose', async (mobile: string) => codeFor(mobile, 'register')],
   ])('refuses %s', async (_, codeToTry) => {
     const mobile = newMobile()
@@ -92,7 +104,8 @@ describe('sign-in by mobile code', () => {
     const strict = await buildTestServer({ settings: { account: { ...readAccountSettings({}), codeRequestsPerIpHour: 2 } } })
     try {
       const answers = []
-      for (const m of ['13900000001', '13900000002', '13900000003']) answers.push((await strict.call('account', 'sendSmsCode', [{ mobile: m, scene: 'login' }])).status)
+      for (const m of ['13900000001', '13900000002', '13900000003'])
+        answers.push((await strict.call('account', 'sendSmsCode', [{ mobile: m, scene: 'login' }])).status)
       expect(answers).toEqual([200, 200, 429])
     } finally {
       await strict.close()
@@ -212,7 +225,9 @@ describe('passwords and sessions', () => {
 describe('real-name verification', () => {
   it('accepts a well-formed name and number once, and keeps them masked', async () => {
     const { token } = await signUp()
-    expect((await call('realNameVerify', { realName: '张三', idCard: '440306199003071233' }, token)).body).toMatchObject({ errMsg: '请输入正确的18位身份证号码' })
+    expect((await call('realNameVerify', { realName: '张三', idCard: '440306199003071233' }, token)).body).toMatchObject({
+      errMsg: '请输入正确的18位身份证号码',
+    })
     const ok = await call('realNameVerify', { realName: '张三', idCard: '440306199003071232' }, token)
     expect(ok.body).toMatchObject({ realName: '张*' })
     expect(JSON.stringify(server.ctx.store.findById('qy-user', (ok.body as { _id: string })._id))).not.toContain('440306199003071232')

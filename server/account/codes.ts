@@ -35,7 +35,10 @@ export class VerificationCodes {
   }
 
   private hash(target: CodeTarget, code: string): string {
-    return crypto.createHmac('sha256', this.hmacKey).update(`${key(target)}:${code}`).digest('hex')
+    return crypto
+      .createHmac('sha256', this.hmacKey)
+      .update(`${key(target)}:${code}`)
+      .digest('hex')
   }
 
   /**
@@ -50,7 +53,10 @@ export class VerificationCodes {
       throw new AccountError('CODE_LIMITED', '验证码请求次数过多，请稍后再试', 429)
     }
     if (!deliver()) return
-    const code = crypto.randomInt(0, 10 ** CODE_LENGTH).toString().padStart(CODE_LENGTH, '0')
+    const code = crypto
+      .randomInt(0, 10 ** CODE_LENGTH)
+      .toString()
+      .padStart(CODE_LENGTH, '0')
     this.tables.putCode(key(target), this.hash(target, code), nowMs + CODE_TTL_MS, CODE_ATTEMPTS)
     try {
       await this.deliver({ ...target, code })

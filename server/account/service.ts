@@ -32,7 +32,12 @@ export class AccountService {
   constructor(private readonly ctx: ServerContext) {
     const settings = ctx.settings.account
     this.tables = ctx.accounts
-    this.codes = new VerificationCodes(this.tables, codeDelivery(settings.delivery, ctx.settings.dataDir), ctx.secrets.tokenSigningKey, settings.codeRequestsPerIpHour)
+    this.codes = new VerificationCodes(
+      this.tables,
+      codeDelivery(settings.delivery, ctx.settings.dataDir),
+      ctx.secrets.tokenSigningKey,
+      settings.codeRequestsPerIpHour,
+    )
     this.checkRealName = realNameCheck(settings)
     this.perIp = new RateLimiter(settings.signInAttemptsPerIp, WINDOW_MS)
     this.push = new PushHub(ctx.settings.push, (session) => this.tables.tokenOwner(session, Date.now()) !== undefined)
@@ -83,8 +88,13 @@ export class AccountService {
         status: USER_ACTIVE,
       }
       const uid = this.ctx.store.insert(USERS, fields)
-      for (const [kind, value] of [['mobile', identity.mobile], ['email', identity.email], ['invite', inviteCode]] as const) {
-        if (value && !this.tables.claim(kind, value, uid)) throw new AccountError('ALREADY_REGISTERED', kind === 'email' ? '该邮箱已注册，请直接登录' : '该手机号已注册，请直接登录')
+      for (const [kind, value] of [
+        ['mobile', identity.mobile],
+        ['email', identity.email],
+        ['invite', inviteCode],
+      ] as const) {
+        if (value && !this.tables.claim(kind, value, uid))
+          throw new AccountError('ALREADY_REGISTERED', kind === 'email' ? '该邮箱已注册，请直接登录' : '该手机号已注册，请直接登录')
       }
       if (passwordHash) this.tables.setPasswordHash(uid, passwordHash)
       return uid

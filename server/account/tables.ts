@@ -91,8 +91,7 @@ export class AccountTables {
 
   code(target: string): { codeHash: string; expiresAtMs: number; attemptsLeft: number } | undefined {
     const row = this.sql.prepare('SELECT code_hash, expires_at_ms, attempts_left FROM account_code WHERE target = ?').get(target) as
-      | { code_hash: string; expires_at_ms: number; attempts_left: number }
-      | undefined
+      { code_hash: string; expires_at_ms: number; attempts_left: number } | undefined
     return row && { codeHash: row.code_hash, expiresAtMs: row.expires_at_ms, attemptsLeft: row.attempts_left }
   }
 

@@ -19,20 +19,38 @@ export interface CollectionConfig {
 const none: CollectionConfig = { indexes: [], arrays: [] }
 
 const configs: Partial<Record<CollectionName, CollectionConfig>> = {
-  'qy-shop-category': { indexes: [['isHome', 'home_sort'], ['parent_id', 'sort']], arrays: [] },
+  'qy-shop-category': {
+    indexes: [
+      ['isHome', 'home_sort'],
+      ['parent_id', 'sort'],
+    ],
+    arrays: [],
+  },
   'qy-region': { indexes: [['parent_code', 'code'], ['code']], arrays: [] },
   'qy-search-hot': { indexes: [['create_date']], arrays: [] },
   'qy-search-log': { indexes: [['create_date']], arrays: [] },
-  'qy-shop': { indexes: [['user_id'], ['create_date'], ['isOpen', 'active', 'create_date']], arrays: ['tigs', 'categorys'], textIndex: { collection: 'qy-shop', field: 'shop_name' } },
+  'qy-shop': {
+    indexes: [['user_id'], ['create_date'], ['isOpen', 'active', 'create_date']],
+    arrays: ['tigs', 'categorys'],
+    textIndex: { collection: 'qy-shop', field: 'shop_name' },
+  },
   'qy-shop-apply': { indexes: [['user_id'], ['status']], arrays: [] },
   'qy-shop-record': { indexes: [['shop_id', 'create_date']], arrays: [] },
   'qy-product-category': { indexes: [['shop_id', 'sort']], arrays: [] },
   'qy-shop-user': { indexes: [['user_id'], ['shop_id']], arrays: [] },
   'qy-shop-star': { indexes: [], arrays: [], unique: [['user_id', 'shop_id']] },
   'qy-collection': { indexes: [['user_id'], ['shop_id', 'user_id']], arrays: [] },
-  'qy-product': { indexes: [['shop_id', 'create_date'], ['shop_category'], ['user_id'], ['valuation_type']], arrays: ['product_tigs'], textIndex: { collection: 'qy-product', field: 'product_name' } },
+  'qy-product': {
+    indexes: [['shop_id', 'create_date'], ['shop_category'], ['user_id'], ['valuation_type']],
+    arrays: ['product_tigs'],
+    textIndex: { collection: 'qy-product', field: 'product_name' },
+  },
   'qy-product-star': { indexes: [], arrays: [], unique: [['user_id', 'product_id']] },
-  'qy-content': { indexes: [['status', 'create_date'], ['user_id'], ['compilation']], arrays: ['tigs'], textIndex: { collection: 'qy-content', field: 'title' } },
+  'qy-content': {
+    indexes: [['status', 'create_date'], ['user_id'], ['compilation']],
+    arrays: ['tigs'],
+    textIndex: { collection: 'qy-content', field: 'title' },
+  },
   'qy-compilation': { indexes: [['user_id']], arrays: [] },
   'qy-comment': { indexes: [['article_id']], arrays: [] },
   'qy-user-att': { indexes: [['att_user_id']], arrays: [], unique: [['user_id', 'att_user_id']] },

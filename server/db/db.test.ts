@@ -36,7 +36,13 @@ const workRule = defineRule<Item>({
   read: {
     where: (c) =>
       c.uid
-        ? { op: 'or', conditions: [{ op: 'eq', field: 'status', value: 1 }, { op: 'eq', field: 'user_id', value: c.uid }] }
+        ? {
+            op: 'or',
+            conditions: [
+              { op: 'eq', field: 'status', value: 1 },
+              { op: 'eq', field: 'user_id', value: c.uid },
+            ],
+          }
         : { op: 'eq', field: 'status', value: 1 },
     fields: ['name', 'status', 'user_id'],
   },
@@ -85,7 +91,13 @@ describe('conditions', () => {
       {
         op: 'and',
         conditions: [
-          { op: 'or', conditions: [{ op: 'eq', field: 'info.city', value: '成都' }, { op: 'contains', field: 'name', text: 'oak', caseless: true }] },
+          {
+            op: 'or',
+            conditions: [
+              { op: 'eq', field: 'info.city', value: '成都' },
+              { op: 'contains', field: 'name', text: 'oak', caseless: true },
+            ],
+          },
           { op: 'neq', field: 'name', value: 'Oak Table' },
         ],
       },
@@ -100,12 +112,18 @@ describe('conditions', () => {
 
 describe('reads', () => {
   it('orders, pages and counts all matches', async () => {
-    const res = await get({ op: 'exists', field: 'info', value: true }, {
-      orderBy: [{ field: 'info.city', direction: 'asc' }, { field: 'price', direction: 'desc' }],
-      skip: 1,
-      limit: 1,
-      withCount: true,
-    })
+    const res = await get(
+      { op: 'exists', field: 'info', value: true },
+      {
+        orderBy: [
+          { field: 'info.city', direction: 'asc' },
+          { field: 'price', direction: 'desc' },
+        ],
+        skip: 1,
+        limit: 1,
+        withCount: true,
+      },
+    )
     // 成都 sorts before 杭州; within 杭州 the dearer first.
     expect(res.body).toMatchObject({ count: 3 })
     expect(names(res.body)).toEqual(['oak chair'])
@@ -126,7 +144,10 @@ describe('reads', () => {
   })
 
   it('answers at most 1000 records to a read without a limit, in insertion order', async () => {
-    server.ctx.store.insertMany('qy-region', Array.from({ length: 1005 }, (_, i) => ({ code: String(i), name: `r${i}`, parent_code: 'x' })))
+    server.ctx.store.insertMany(
+      'qy-region',
+      Array.from({ length: 1005 }, (_, i) => ({ code: String(i), name: `r${i}`, parent_code: 'x' })),
+    )
     const res = await server.db({ action: 'get', collection: 'qy-region', where: { op: 'eq', field: 'parent_code', value: 'x' } })
     const data = res.body.data as { code: string }[]
     expect(data).toHaveLength(1000)
@@ -171,9 +192,15 @@ describe('writes', () => {
   })
 
   it("refuses a change of another user's record, and of a field not writable", async () => {
-    const other = await server.db({ action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'name', value: 'x' }] }, server.token('u2'))
+    const other = await server.db(
+      { action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'name', value: 'x' }] },
+      server.token('u2'),
+    )
     expect(other.status).toBe(403)
-    const field = await server.db({ action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'price', value: 0 }] }, server.token('u1'))
+    const field = await server.db(
+      { action: 'update', collection: 'qy-product', where: byName('墙面漆'), changes: [{ op: 'set', field: 'price', value: 0 }] },
+      server.token('u1'),
+    )
     expect(field).toEqual({ status: 403, body: { errCode: 'DB_FORBIDDEN', errMsg: '字段 price 不可修改' } })
   })
 
@@ -219,15 +246,32 @@ describe('refusals', () => {
     ['wrong value type for in', q({ where: { op: 'in', field: 'name', values: 'x' } }), '字段 name 的 in 条件必须是列表'],
     ['limit above the cap', q({ limit: 1001 }), '单次最多读取 1000 条记录'],
     ['negative skip', q({ skip: -1 }), 'skip 必须是 0 到 1000000 的整数'],
-    ['too many conditions', q({ where: { op: 'or', conditions: Array.from({ length: 250 }, () => ({ op: 'eq', field: 'name', value: 'x' })) } }), '查询条件过多，请简化后重试'],
+    [
+      'too many conditions',
+      q({ where: { op: 'or', conditions: Array.from({ length: 250 }, () => ({ op: 'eq', field: 'name', value: 'x' })) } }),
+      '查询条件过多，请简化后重试',
+    ],
     ['oversized query', q({ where: { op: 'in', field: 'name', values: Array.from({ length: 900 }, () => 'x'.repeat(100)) } }), '请求内容过大'],
     ['unknown action', { action: 'drop', collection: 'qy-product' }, '不支持的数据库操作：drop'],
     ['remove without a condition', { action: 'remove', collection: 'qy-product' }, '删除必须指定记录或条件'],
     ['add with its own _id', { action: 'add', collection: 'qy-search-log', data: { _id: 'a'.repeat(24), content: 'x' } }, '新增记录不能指定 _id'],
     ['add with an operator key', { action: 'add', collection: 'qy-search-log', data: { content: { $gt: '' } } }, '记录字段名不合法：$gt'],
-    ['a prototype segment in an update', { action: 'update', collection: 'qy-product', where: { op: 'eq', field: 'name', value: 'x' }, changes: [{ op: 'set', field: 'name.__proto__.polluted', value: 1 }] }, '字段名不合法：name.__proto__.polluted'],
+    [
+      'a prototype segment in an update',
+      {
+        action: 'update',
+        collection: 'qy-product',
+        where: { op: 'eq', field: 'name', value: 'x' },
+        changes: [{ op: 'set', field: 'name.__proto__.polluted', value: 1 }],
+      },
+      '字段名不合法：name.__proto__.polluted',
+    ],
     ['a prototype field in a list', q({ fields: { include: ['__proto__'] } }), '字段名不合法：__proto__'],
-    ['update of _id', { action: 'update', collection: 'qy-product', where: { op: 'eq', field: 'name', value: 'x' }, changes: [{ op: 'set', field: '_id', value: 'x' }] }, '字段 _id 不能修改'],
+    [
+      'update of _id',
+      { action: 'update', collection: 'qy-product', where: { op: 'eq', field: 'name', value: 'x' }, changes: [{ op: 'set', field: '_id', value: 'x' }] },
+      '字段 _id 不能修改',
+    ],
   ])('%s', async (_, body, errMsg) => {
     const res = await server.db(body)
     expect(res.status).toBe(400)

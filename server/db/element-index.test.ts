@@ -9,7 +9,10 @@ let dir: string
 let store: DocStore
 const shopOrders = (shopId: string) => {
   const part = elementIs('qy-order', 'shop_ids', shopId)
-  return (store.sql.prepare(`SELECT _id FROM "c_qy-order" WHERE ${part.sql} ORDER BY seq`).pluck().all(...part.params) as string[])
+  return store.sql
+    .prepare(`SELECT _id FROM "c_qy-order" WHERE ${part.sql} ORDER BY seq`)
+    .pluck()
+    .all(...part.params) as string[]
 }
 
 beforeEach(() => {

@@ -33,7 +33,10 @@ export function ensureElementIndex(sql: Database.Database, collection: Collectio
       DELETE FROM ${table} WHERE seq = OLD.seq;
     END;
   `)
-  if (!existed) sql.exec(`INSERT OR IGNORE INTO ${table} (value, seq) SELECT e.value, c.seq FROM ${source} AS c, json_each(c.doc, ${jsonPath(field)}) AS e WHERE e.type IN ('text', 'integer', 'real')`)
+  if (!existed)
+    sql.exec(
+      `INSERT OR IGNORE INTO ${table} (value, seq) SELECT e.value, c.seq FROM ${source} AS c, json_each(c.doc, ${jsonPath(field)}) AS e WHERE e.type IN ('text', 'integer', 'real')`,
+    )
 }
 
 /** The records whose array field holds this text, through the side table. */

@@ -70,8 +70,16 @@ describe('configured array fields', () => {
   it.each<[string, Condition, string[]]>([
     ['an object is not walked as a list', { op: 'eq', field: 'product_tigs', value: 'a' }, ['tags scalar', 'tags list']],
     ['in likewise', { op: 'in', field: 'product_tigs', values: ['a'] }, ['tags scalar', 'tags list']],
-    ['neq keeps the object and what lacks the field', { op: 'neq', field: 'product_tigs', value: 'a' }, RECORDS.map((r) => String(r.k)).filter((k) => !['tags scalar', 'tags list'].includes(k))],
-    ['null finds a null element and a missing field', { op: 'eq', field: 'product_tigs', value: null }, RECORDS.map((r) => String(r.k)).filter((k) => !k.startsWith('tags') || k === 'tags list')],
+    [
+      'neq keeps the object and what lacks the field',
+      { op: 'neq', field: 'product_tigs', value: 'a' },
+      RECORDS.map((r) => String(r.k)).filter((k) => !['tags scalar', 'tags list'].includes(k)),
+    ],
+    [
+      'null finds a null element and a missing field',
+      { op: 'eq', field: 'product_tigs', value: null },
+      RECORDS.map((r) => String(r.k)).filter((k) => !k.startsWith('tags') || k === 'tags list'),
+    ],
     ['ordering tests the elements', { op: 'gt', field: 'product_tigs', value: 'a' }, ['tags list']],
   ])('%s', async (_, where, expected) => {
     expect(await get(where)).toEqual(expected)

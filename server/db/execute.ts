@@ -55,7 +55,11 @@ function projector(visible: readonly string[] | undefined, fields: FieldList | u
     return (doc) => pick(doc, keys)
   }
   const dropped = new Set(fields ? fields.exclude.map(topField) : [])
-  return (doc) => pick(doc, Object.keys(doc).filter((k) => allowed(k) && !dropped.has(k)))
+  return (doc) =>
+    pick(
+      doc,
+      Object.keys(doc).filter((k) => allowed(k) && !dropped.has(k)),
+    )
 }
 
 const isPlainObject = (x: Json | undefined): x is JsonObject => isRecord(x)
@@ -125,7 +129,10 @@ export class DbEngine {
   private idsWhere(collection: CollectionName, fields: Record<string, string>, limit: number): string[] {
     const where: Condition = { op: 'and', conditions: Object.entries(fields).map(([field, value]) => ({ op: 'eq', field, value })) }
     const part = translateCondition(where, collectionConfig(collection))
-    return this.store.sql.prepare(`SELECT _id FROM ${tableName(collection)} WHERE ${part.sql} LIMIT ?`).pluck().all(...part.params, limit) as string[]
+    return this.store.sql
+      .prepare(`SELECT _id FROM ${tableName(collection)} WHERE ${part.sql} LIMIT ?`)
+      .pluck()
+      .all(...part.params, limit) as string[]
   }
 
   private rule(collection: CollectionName): AnyRule {
@@ -161,7 +168,10 @@ export class DbEngine {
       case 'get': {
         const asked = [...(request.orderBy ?? []).map((o) => o.field), ...(request.fields && 'include' in request.fields ? request.fields.include : [])]
         const { part, visible } = this.readScope(collection, caller, request.where, asked)
-        const docs = selectDocs(this.store, collection, part, `${translateOrder(request.orderBy)} LIMIT ? OFFSET ?`, [request.limit ?? MAX_LIMIT, request.skip ?? 0])
+        const docs = selectDocs(this.store, collection, part, `${translateOrder(request.orderBy)} LIMIT ? OFFSET ?`, [
+          request.limit ?? MAX_LIMIT,
+          request.skip ?? 0,
+        ])
         const answer: GetAnswer = { data: docs.map(projector(visible, request.fields)) }
         if (request.withCount) answer.count = countDocs(this.store, collection, part)
         return answer

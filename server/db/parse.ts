@@ -190,14 +190,12 @@ function requiredWhere(x: unknown, budget: Budget, what: string): Condition {
 export function parseDbRequest(body: unknown): DbRequest {
   if (!isObj(body)) throw new QueryError('请求格式不正确')
   const collection = body.collection
-  if (typeof collection !== 'string' || !isCollectionName(collection))
-    throw new QueryError(`集合不存在：${String(collection).slice(0, 64)}`)
+  if (typeof collection !== 'string' || !isCollectionName(collection)) throw new QueryError(`集合不存在：${String(collection).slice(0, 64)}`)
   const budget = new Budget()
   switch (body.action) {
     case 'get': {
       only(body, ['action', 'collection', 'where', 'fields', 'orderBy', 'skip', 'limit', 'withCount'], '查询')
-      if (body.limit !== undefined && (typeof body.limit !== 'number' || body.limit > MAX_LIMIT))
-        throw new QueryError(`单次最多读取 ${MAX_LIMIT} 条记录`)
+      if (body.limit !== undefined && (typeof body.limit !== 'number' || body.limit > MAX_LIMIT)) throw new QueryError(`单次最多读取 ${MAX_LIMIT} 条记录`)
       if (body.withCount !== undefined && typeof body.withCount !== 'boolean') throw new QueryError('getCount 必须是真或假')
       return {
         action: 'get',

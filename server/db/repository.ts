@@ -17,7 +17,10 @@ export function selectDocs<T = Doc>(store: DocStore, collection: CollectionName,
 
 /** How many records of a table a translated condition holds for. */
 export function countDocs(store: DocStore, collection: CollectionName, part: SqlPart): number {
-  return store.sql.prepare(`SELECT count(*) FROM ${tableName(collection)} WHERE ${part.sql}`).pluck().get(...part.params) as number
+  return store.sql
+    .prepare(`SELECT count(*) FROM ${tableName(collection)} WHERE ${part.sql}`)
+    .pluck()
+    .get(...part.params) as number
 }
 
 const partOf = (collection: CollectionName, where: Condition) => translateCondition(where, collectionConfig(collection))

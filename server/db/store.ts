@@ -16,11 +16,7 @@ let counter = crypto.randomBytes(4).readUInt32BE(0)
 export function newId(): string {
   const seconds = Math.floor(Date.now() / 1000)
   counter = (counter + 1) >>> 0
-  return (
-    seconds.toString(16).padStart(8, '0') +
-    crypto.randomBytes(4).toString('hex') +
-    counter.toString(16).padStart(8, '0')
-  )
+  return seconds.toString(16).padStart(8, '0') + crypto.randomBytes(4).toString('hex') + counter.toString(16).padStart(8, '0')
 }
 
 /** Documents are kept as SQLite's binary JSON, which queries read without parsing text. */
@@ -47,9 +43,7 @@ export class DocStore {
 
   private ensureTable(name: CollectionName): void {
     const table = tableName(name)
-    this.sql.exec(
-      `CREATE TABLE IF NOT EXISTS ${table} (seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, create_date INTEGER NOT NULL, doc BLOB NOT NULL)`,
-    )
+    this.sql.exec(`CREATE TABLE IF NOT EXISTS ${table} (seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, create_date INTEGER NOT NULL, doc BLOB NOT NULL)`)
     const config = collectionConfig(name)
     const index = (kind: 'i' | 'u' | 'w', fields: string[]) =>
       `"${kind}_${name}_${fields.join('_').replaceAll('.', '_')}" ON ${table} (${fields.map(fieldExpr).join(', ')})`
@@ -82,9 +76,7 @@ export class DocStore {
   insert(collection: CollectionName, data: object, nowMs = Date.now(), fixedId?: string): string {
     const _id = fixedId ?? newId()
     const doc = { ...data, _id, create_date: nowMs }
-    this.sql
-      .prepare(`INSERT INTO ${tableName(collection)} (_id, create_date, doc) VALUES (?, ?, jsonb(?))`)
-      .run(_id, nowMs, JSON.stringify(doc))
+    this.sql.prepare(`INSERT INTO ${tableName(collection)} (_id, create_date, doc) VALUES (?, ?, jsonb(?))`).run(_id, nowMs, JSON.stringify(doc))
     return _id
   }
 
@@ -95,15 +87,16 @@ export class DocStore {
 
   /** The record of that id, as the type its collection holds (`server/db/repository.ts` names it). */
   findById<T extends object = Doc>(collection: CollectionName, id: string): T | undefined {
-    const doc = this.sql.prepare(`SELECT json(doc) AS doc FROM ${tableName(collection)} WHERE _id = ?`).pluck().get(id) as string | undefined
+    const doc = this.sql
+      .prepare(`SELECT json(doc) AS doc FROM ${tableName(collection)} WHERE _id = ?`)
+      .pluck()
+      .get(id) as string | undefined
     return doc === undefined ? undefined : (JSON.parse(doc) as T)
   }
 
   /** Replaces a stored record whole; `_id` and `create_date` stay as stored. */
   replace<T extends { _id: string }>(collection: CollectionName, doc: T): void {
-    this.sql
-      .prepare(`UPDATE ${tableName(collection)} SET doc = jsonb(?) WHERE _id = ?`)
-      .run(JSON.stringify(doc), doc._id)
+    this.sql.prepare(`UPDATE ${tableName(collection)} SET doc = jsonb(?) WHERE _id = ?`).run(JSON.stringify(doc), doc._id)
   }
 
   removeById(collection: CollectionName, id: string): number {

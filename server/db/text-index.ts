@@ -86,7 +86,11 @@ export function ensureTextIndex(sql: Database.Database, ix: TextIndex): void {
     CREATE TRIGGER ${trigger(ix, 'au')} AFTER UPDATE OF doc ON ${table} BEGIN ${dropRow('old')} ${addRow('new')} END;
   `)
   const listsLeftOut = () =>
-    sql.prepare(`SELECT 1 FROM ${table} AS r WHERE json_type(r.doc, ${jsonPath(ix.field)}) = 'array' AND ${indexedText(ix, 'r')} IS NOT NULL AND r.seq NOT IN (SELECT seq FROM ${side}) LIMIT 1`).get() !== undefined
+    sql
+      .prepare(
+        `SELECT 1 FROM ${table} AS r WHERE json_type(r.doc, ${jsonPath(ix.field)}) = 'array' AND ${indexedText(ix, 'r')} IS NOT NULL AND r.seq NOT IN (SELECT seq FROM ${side}) LIMIT 1`,
+      )
+      .get() !== undefined
   if (!existed || listsLeftOut()) {
     sql.exec(`DELETE FROM ${side}; INSERT INTO ${chars} (${chars}) VALUES ('delete-all')`)
     sql.exec(`INSERT INTO ${side} (seq, text) SELECT seq, t FROM (SELECT r.seq AS seq, ${indexedText(ix, 'r')} AS t FROM ${table} AS r) WHERE t IS NOT NULL`)

@@ -17,8 +17,7 @@ const SQL_OP: Record<Comparison, string> = { eq: '=', neq: '!=', gt: '>', gte: '
  */
 function bindable(value: Scalar): unknown {
   if (typeof value === 'boolean') return value ? 1 : 0
-  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 2 ** 53 && Math.abs(value) < 2 ** 63)
-    return BigInt(JSON.stringify(value))
+  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 2 ** 53 && Math.abs(value) < 2 ** 63) return BigInt(JSON.stringify(value))
   return value
 }
 

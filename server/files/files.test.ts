@@ -38,7 +38,14 @@ describe('uploads', () => {
   it.each([
     ['an HTML file named .png', HTML, 'content/', true, 400, '只能上传图片、视频'],
     ['a folder not on the list', PNG, '../etc/', true, 400, '不支持的上传目录'],
-    ['a video into the order folder', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(16)]), 'order/', true, 400, '只能上传图片'],
+    [
+      'a video into the order folder',
+      Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(16)]),
+      'order/',
+      true,
+      400,
+      '只能上传图片',
+    ],
     ['no sign-in', PNG, 'content/', false, 401, '请先登录'],
   ])('refuses %s', async (_, bytes, folder, signedIn, status, errMsg) => {
     const res = await upload(bytes, folder, signedIn ? owner : undefined)

@@ -12,7 +12,6 @@ import { SHIPPED, SHIPPED_DIR } from './shipped'
 import { declaredKind, MAX_BYTES } from './sniff'
 import type { StoredFile } from './store'
 
-
 function sendFile(reply: FastifyReply, ctx: ServerContext, file: StoredFile, cache: string) {
   return reply
     .type(file.type)

@@ -1,4 +1,15 @@
-import { isCode, isEmail, isIdCardNumber, isMobile, isRealName, NICKNAME_MAX, passwordProblem, type AccountObject, type EmailScene, type SmsScene } from '@domain/account'
+import {
+  isCode,
+  isEmail,
+  isIdCardNumber,
+  isMobile,
+  isRealName,
+  NICKNAME_MAX,
+  passwordProblem,
+  type AccountObject,
+  type EmailScene,
+  type SmsScene,
+} from '@domain/account'
 import type { Caller } from '../account/tokens'
 import { AccountError } from '../account/errors'
 import { accountService } from '../account/service'
@@ -195,7 +206,10 @@ export default defineObject<AccountObject>((ctx) => {
 
     setPushCid(caller, raw) {
       const { uid } = signedIn(caller)
-      accounts.tables.setPushCid(uid, field(optionalRecord(raw), 'pushClientId', '推送标识不正确', (s) => PUSH_CID.test(s), 128))
+      accounts.tables.setPushCid(
+        uid,
+        field(optionalRecord(raw), 'pushClientId', '推送标识不正确', (s) => PUSH_CID.test(s), 128),
+      )
       return { done: true }
     },
   }

@@ -2,9 +2,7 @@ import type { Caller } from '../account/tokens'
 import type { ServerContext } from '../context'
 
 type Implementation<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => infer R
-    ? (caller: Caller, ...args: { [I in keyof A]: unknown }) => R | Promise<R>
-    : never
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (caller: Caller, ...args: { [I in keyof A]: unknown }) => R | Promise<R> : never
 }
 
 /** A cloud object's methods; each checks its own arguments, which arrive unchecked. */

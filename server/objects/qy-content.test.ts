@@ -14,7 +14,11 @@ beforeAll(async () => {
   const store = server.ctx.store
   compilationId = store.insert('qy-compilation', { user_id: OWNER, name: '老房改造' }, 1)
   const work = (title: string, type: 1 | 2, status: 0 | 1 | 2, at: number, extra = {}) =>
-    store.insert('qy-content', { user_id: OWNER, title, type, status, cover: { url: '/files/c.png' }, content: '<p>正文</p>', contentCount: 2, view_count: 3, ...extra }, at)
+    store.insert(
+      'qy-content',
+      { user_id: OWNER, title, type, status, cover: { url: '/files/c.png' }, content: '<p>正文</p>', contentCount: 2, view_count: 3, ...extra },
+      at,
+    )
   work('旧视频', 1, 1, 10)
   work('新图文', 2, 1, 20, { compilation: compilationId })
   work('审核中', 2, 0, 30, { compilation: compilationId })

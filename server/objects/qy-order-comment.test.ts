@@ -6,7 +6,16 @@ let t: TestServer
 beforeEach(async () => {
   t = await buildTestServer()
   const add = (shop_id: string, extra: Record<string, unknown>) =>
-    t.ctx.store.insert('qy-order-comment', { order_id: 'o1', product_id: 'p1', buy_user_id: 'buyer-1', sell_user_id: 'seller-1', shop_id, comment_content: '好', images: [], ...extra })
+    t.ctx.store.insert('qy-order-comment', {
+      order_id: 'o1',
+      product_id: 'p1',
+      buy_user_id: 'buyer-1',
+      sell_user_id: 'seller-1',
+      shop_id,
+      comment_content: '好',
+      images: [],
+      ...extra,
+    })
   add('shop-a', { comment_type: 0, comment_user_id: 'buyer-1', cryptonym: 1, cost_rate: 5, quality_rate: 4, service_rate: 4 })
   add('shop-a', { comment_type: 1, reply_comment_user_id: 'buyer-1', reply_comment_id: 'x' })
   add('shop-b', { comment_type: 0, comment_user_id: 'buyer-2', cost_rate: 1, quality_rate: 1, service_rate: 2 })

@@ -25,8 +25,8 @@ const bad = (message: string): never => fail(400, 'BAD_ARGUMENT', message)
 
 /** Up to four pictures of an order's records, each one this server stored; `label` names them as the page does. */
 function orderPictures(value: unknown, files: FileStore, label: string): PictureRef[] {
-  if (value === undefined) return []
-  return list(value, ORDER_PICTURES, `${label}最多 ${ORDER_PICTURES} 张`).map((p) => {
+  if (value === undefined || value === null) return []
+  return list(value, ORDER_PICTURES, `${label}格式不正确`, `${label}最多 ${ORDER_PICTURES} 张`).map((p) => {
     const ref = pictureRef(p) ?? bad(`${label}格式不正确`)
     return files.isOwnPicture(ref.url) ? ref : bad(`${label}须为上传的图片`)
   })
@@ -36,7 +36,13 @@ function orderPictures(value: unknown, files: FileStore, label: string): Picture
 function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
   const type = oneOf(ask.type, [1, 2] as const, '请选择收款类别')
   const remark = text(ask.remark, '收款说明', { max: 1000, trim: true, optional: true })
-  const read: PaymentAsk = { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), type, ...(remark ? { remark } : {}), images: orderPictures(ask.images, files, '影像附件') }
+  const read: PaymentAsk = {
+    orderId: id(ask.order_id, '订单'),
+    productId: id(ask.product_id, '商品'),
+    type,
+    ...(remark ? { remark } : {}),
+    images: orderPictures(ask.images, files, '影像附件'),
+  }
   if (type === 2) return read
   const price = text(ask.price, '收款金额', { max: 12, trim: true, numbers: true, message: AMOUNT_UNREADABLE })
   const problem = typedAmountProblem(price)
@@ -45,9 +51,9 @@ function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
 
 /** The return page's form: the order, a reason of at most 1000 characters, up to four of this server's own pictures. */
 function readReturnAsk(raw: unknown, files: FileStore): ReturnAsk {
-  const ask = optionalRecord(raw)
+  const ask = record(raw)
   const remark = text(ask.remark, '退单说明', { max: 1000, trim: true, optional: true })
-  return { orderId: id(ask.order_id, '订单'), remark, images: orderPictures(ask.images ?? [], files, '退单图片') }
+  return { orderId: id(ask.order_id, '订单'), remark, images: orderPictures(ask.images, files, '退单图片') }
 }
 
 /** The withdrawal page's request: the product and the amount it showed as left, exact decimal text. */

@@ -21,10 +21,22 @@ afterAll(() => server.close())
 
 describe('adding and updating', () => {
   it('the seller, its info, the shop snapshot and the cover come from the server', async () => {
-    const forged = { ...aProductForm(shop.shopId, categoryId), user_id: OTHER, user_info: { nickname: '假', mobile: '138' }, shop_info: { shop_name: '假店' }, sale_volume: 999, cover: { url: '/files/other.png' } }
+    const forged = {
+      ...aProductForm(shop.shopId, categoryId),
+      user_id: OTHER,
+      user_info: { nickname: '假', mobile: '138' },
+      shop_info: { shop_name: '假店' },
+      sale_volume: 999,
+      cover: { url: '/files/other.png' },
+    }
     const { id } = (await call('addProduct', [forged], shop.token)).body as { id: string }
     const [stored] = await product(id)
-    expect(stored).toMatchObject({ user_id: OWNER, user_info: { nickname: '老王', avatar_file: { url: '/files/a.png' } }, shop_id: shop.shopId, cover: { url: '/files/demo/wardrobe.webp' } })
+    expect(stored).toMatchObject({
+      user_id: OWNER,
+      user_info: { nickname: '老王', avatar_file: { url: '/files/a.png' } },
+      shop_id: shop.shopId,
+      cover: { url: '/files/demo/wardrobe.webp' },
+    })
     expect(stored.shop_info).toMatchObject({ _id: shop.shopId, shop_name: '老王装修' })
     expect(stored.sale_volume).toBeUndefined()
     expect(Object.keys(stored.user_info as object).sort()).toEqual(['avatar_file', 'nickname'])
@@ -34,7 +46,16 @@ describe('adding and updating', () => {
     const { id } = (await call('addProduct', [aProductForm(shop.shopId, categoryId)], shop.token)).body as { id: string }
     server.ctx.store.replace('qy-product', { ...server.ctx.store.findById('qy-product', id)!, sale_volume: 7 })
     const [before] = await product(id)
-    const sent = { ...before, product_name: '改名', sale_volume: 0, user_id: OTHER, shop_id: otherShop.shopId, create_date: 1, valuation_type: 3, specifications: [{ product_name: '基础', unit_price: '10', favorable: '1' }] }
+    const sent = {
+      ...before,
+      product_name: '改名',
+      sale_volume: 0,
+      user_id: OTHER,
+      shop_id: otherShop.shopId,
+      create_date: 1,
+      valuation_type: 3,
+      specifications: [{ product_name: '基础', unit_price: '10', favorable: '1' }],
+    }
     expect((await call('updateProduct', [sent], shop.token)).body).toEqual({ updated: 1 })
     const [after] = await product(id)
     expect(after).toMatchObject({ product_name: '改名', sale_volume: 7, user_id: OWNER, shop_id: shop.shopId, create_date: before.create_date })
@@ -100,7 +121,9 @@ describe('favourites', () => {
     expect(products).toHaveLength(1)
     expect(products[0]).toMatchObject({ product_id: id, product_info: { _id: id, product_name: '木门安装' } })
     const shops = (await call('getShopStar', [], token)).body.data as Record<string, unknown>[]
-    expect(shops).toEqual([expect.objectContaining({ shop_id: shop.shopId, score: '4.5', volume: 0, shop_info: expect.objectContaining({ shop_name: '老王装修' }) })])
+    expect(shops).toEqual([
+      expect.objectContaining({ shop_id: shop.shopId, score: '4.5', volume: 0, shop_info: expect.objectContaining({ shop_name: '老王装修' }) }),
+    ])
     expect((await call('getShopStar', [])).body).toEqual({ data: [] })
   })
 })

@@ -15,9 +15,26 @@ import { defineObject } from './define'
 
 /** The fields the product editor and the card may write; the rest is the server's. */
 const EDITABLE: readonly (keyof ProductForm)[] = [
-  'shop_category', 'product_name', 'product_images', 'cover', 'product_tigs', 'valuation_type', 'fixed_price', 'unit_price',
-  'unit', 'favorable', 'specifications', 'groups', 'pay_description', 'pay_list', 'productDescription', 'installDescription',
-  'guarantee', 'description_list', 'files', 'categorys',
+  'shop_category',
+  'product_name',
+  'product_images',
+  'cover',
+  'product_tigs',
+  'valuation_type',
+  'fixed_price',
+  'unit_price',
+  'unit',
+  'favorable',
+  'specifications',
+  'groups',
+  'pay_description',
+  'pay_list',
+  'productDescription',
+  'installDescription',
+  'guarantee',
+  'description_list',
+  'files',
+  'categorys',
 ]
 
 function editable(raw: Args): Args {

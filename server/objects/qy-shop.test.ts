@@ -19,7 +19,10 @@ describe('applications and approval', () => {
     expect(first.status).toBe(200)
     const [apply] = data((await call('getApplyList', [OTHER], token)).body)
     expect(apply).toMatchObject({ _id: first.body.id, user_id: 'c00000000000000000000001', shop_name: '木作坊', shop_type: 2, status: 1 })
-    expect((await call('applyShop', [{ shop_name: '第二家', shop_type: 1, files: [] }], token)).body).toEqual({ errCode: 'APPLY_EXISTS', errMsg: '您已有审核中的开店申请，请等待审核结果' })
+    expect((await call('applyShop', [{ shop_name: '第二家', shop_type: 1, files: [] }], token)).body).toEqual({
+      errCode: 'APPLY_EXISTS',
+      errMsg: '您已有审核中的开店申请，请等待审核结果',
+    })
   })
 
   it('an approved owner cannot apply again; a refused one may', async () => {
@@ -29,7 +32,9 @@ describe('applications and approval', () => {
 
   it('updating a refused application sends it back to review; on an approved one it renames the shop and records the change', async () => {
     const { shopId, applyId, token } = await aShop(server, { user: 'c00000000000000000000003', name: '旧名' })
-    expect((await call('updateApplyShop', [applyId, { shop_name: '新名', shop_type: 3, files: [] }, true, '随便', 'ffffffffffffffffffffffff'], token)).body).toEqual({ updated: 1 })
+    expect(
+      (await call('updateApplyShop', [applyId, { shop_name: '新名', shop_type: 3, files: [] }, true, '随便', 'ffffffffffffffffffffffff'], token)).body,
+    ).toEqual({ updated: 1 })
     expect(data((await call('getShopById', [shopId])).body)[0]).toMatchObject({ shop_name: '新名', shop_type: 3 })
     const remarks = data((await call('getAuthRecord', [OTHER], token)).body).map((r) => r.remark)
     expect(remarks).toEqual(['店铺形式由「有限公司,可开订单发票」变更为「个体经营」', '店铺名称由「旧名」变更为「新名」', '店铺开业', '开店申请已通过：旧名'])
@@ -40,7 +45,12 @@ describe('applications and approval', () => {
 describe('answer shapes', () => {
   it('getMyShop answers the given user’s shop, public fields only for others, nothing without a user', async () => {
     const { shopId, applyId, token } = await aShop(server, { user: 'c00000000000000000000004' })
-    expect(data((await call('getMyShop', ['c00000000000000000000004'], token)).body)[0]).toMatchObject({ _id: shopId, apply_id: applyId, isOpen: true, active: 1 })
+    expect(data((await call('getMyShop', ['c00000000000000000000004'], token)).body)[0]).toMatchObject({
+      _id: shopId,
+      apply_id: applyId,
+      isOpen: true,
+      active: 1,
+    })
     const seen = data((await call('getMyShop', ['c00000000000000000000004'])).body)[0]
     expect(seen._id).toBe(shopId)
     expect(seen).not.toHaveProperty('apply_id')
@@ -53,8 +63,14 @@ describe('answer shapes', () => {
     const fan = 'c00000000000000000000006'
     const fanToken = aUser(server.ctx.store, fan, '小林')
     server.ctx.store.insert('qy-shop-user', { shop_id: shopId, user_id: fan })
-    expect(data((await call('getShopLinkUser', [{ user_id: fan }])).body)[0]).toMatchObject({ shop_id: shopId, user_id: fan, shop_info: { _id: shopId, shop_name: '联店' } })
-    expect(data((await call('getShopLinkUser', [{ shop_id: shopId }], token)).body)[0]).toMatchObject({ user_info: { _id: fan, nickname: '小林', avatar_file: { url: '/files/a.png' } } })
+    expect(data((await call('getShopLinkUser', [{ user_id: fan }])).body)[0]).toMatchObject({
+      shop_id: shopId,
+      user_id: fan,
+      shop_info: { _id: shopId, shop_name: '联店' },
+    })
+    expect(data((await call('getShopLinkUser', [{ shop_id: shopId }], token)).body)[0]).toMatchObject({
+      user_info: { _id: fan, nickname: '小林', avatar_file: { url: '/files/a.png' } },
+    })
     expect((await call('getShopLinkUser', [{ shop_id: shopId }], fanToken)).status).toBe(403)
     expect((await call('getShopLinkUser', [{ user_id: '' }])).body).toEqual({ data: [] })
     expect((await call('getShopLinkUser', [{ user_id: fan, status: 1 }])).status).toBe(400)
@@ -65,7 +81,10 @@ describe('answer shapes', () => {
     const a = await aCategory(server, shopId, token, '门窗')
     const b = await aCategory(server, shopId, token, '墙面')
     await call('updateProductCategory', [a, { sort: 5 }], token)
-    expect(data((await call('getProductCategory', [shopId])).body).map((c) => [c.name, c.sort])).toEqual([['墙面', 1], ['门窗', 5]])
+    expect(data((await call('getProductCategory', [shopId])).body).map((c) => [c.name, c.sort])).toEqual([
+      ['墙面', 1],
+      ['门窗', 5],
+    ])
     expect(data((await call('getProductCategory', [shopId])).body)[0]).toEqual(expect.objectContaining({ _id: b, shop_id: shopId }))
   })
 
@@ -118,7 +137,9 @@ describe('only the owner changes a shop', () => {
       expect(res.body).toMatchObject({ errCode: 'FIELD_FORBIDDEN' })
     }
     const otherApply = data((await call('getApplyList', [], otherToken())).body)[0]._id
-    expect((await call('updateNewShop', [shop.shopId, { businessLicensePhoto: '/files/demo/tiles.webp', apply_id: otherApply }], shop.token)).body).toEqual({ updated: 1 })
+    expect((await call('updateNewShop', [shop.shopId, { businessLicensePhoto: '/files/demo/tiles.webp', apply_id: otherApply }], shop.token)).body).toEqual({
+      updated: 1,
+    })
     const after = data((await call('getMyShop', [OWNER], shop.token)).body)[0]
     expect(after).toMatchObject({ user_id: OWNER, apply_id: before.apply_id, shop_name: before.shop_name, businessLicensePhoto: '/files/demo/tiles.webp' })
     expect(after.isBlueVip).toBeFalsy()
@@ -146,7 +167,11 @@ describe('a forged patch is refused in words the owner knows', () => {
     ['the shop’s name', { shop_name: '改名' }, '店铺名称不可修改'],
     ['a field no shop has', { $where: 1 }, '这项店铺信息不可修改'],
     ['a cover from another site', { coverImg: 'https://elsewhere.example/cover.png' }, '店铺封面须为上传的图片'],
-    ['a licence photo named like ours that the store never held', { businessLicensePhoto: '/files/content/ffffffffffffffffffffffff.png' }, '营业执照照片须为上传的图片'],
+    [
+      'a licence photo named like ours that the store never held',
+      { businessLicensePhoto: '/files/content/ffffffffffffffffffffffff.png' },
+      '营业执照照片须为上传的图片',
+    ],
     ['a team member’s photo from another site', { engineeringTeam: [{ img: 'https://elsewhere.example/p.png', title: '王' }] }, '工程团队须为上传的图片'],
   ])('%s', async (_, patch, errMsg) => {
     expect((await call('updateNewShop', [shop.shopId, patch], shop.token)).body).toMatchObject({ errMsg })

@@ -5,7 +5,7 @@ import { SHOP_TYPE_TEXT } from '@domain/records/qy-shop'
 import type { ShopApplyRecord } from '@domain/records/qy-shop-apply'
 import type { ShopLinkRow } from '@domain/records/qy-shop-user'
 import type { Caller } from '../account/tokens'
-import { id, oneOf, optionalId, optionalRecord, record, signedIn, text, wholeNumber } from '../args'
+import { id, oneOf, optionalId, optionalPoint, optionalRecord, optionalShortText, pagePosition, record, signedIn, text, wholeNumber } from '../args'
 import { productRecords } from '../db/products'
 import { fieldsEqual } from '../db/repository'
 import { shopRecords } from '../db/shops'
@@ -33,7 +33,10 @@ function ownApplication(store: DocStore, uid: string, applyId: unknown): ShopApp
 
 /** One open application per user: refused while another is under review or approved. */
 function refuseWhileOpen(store: DocStore, uid: string, exceptId?: string): void {
-  const conditions: Condition[] = [{ op: 'eq', field: 'user_id', value: uid }, { op: 'in', field: 'status', values: [1, 2] }]
+  const conditions: Condition[] = [
+    { op: 'eq', field: 'user_id', value: uid },
+    { op: 'in', field: 'status', values: [1, 2] },
+  ]
   if (exceptId) conditions.push({ op: 'neq', field: '_id', value: exceptId })
   const open = shopRecords(store).applications.first({ op: 'and', conditions })
   if (open) fail(409, 'APPLY_EXISTS', open.status === 2 ? '您已开过店铺，一个账号只能开一家店' : '您已有审核中的开店申请，请等待审核结果')
@@ -48,23 +51,17 @@ function ownCategory(store: DocStore, uid: string, categoryId: unknown): { categ
 
 const categoryName = (value: unknown) => text(value, '分类名称', { max: CATEGORY_NAME_MAX, optional: true })
 
-/** A page position as the lists send it (a number or its text), held within its range; anything else is the default. */
-function pagePosition(value: unknown, fallback: number, min: number, max: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? Math.min(max, Math.max(min, Math.floor(n))) : fallback
-}
-
 function parseNearby(raw: unknown) {
   const q = optionalRecord(raw, '查询条件格式不正确')
-  const pageNo = pagePosition(q.pageNo, 1, 1, 100_000)
-  const pageSize = pagePosition(q.pageSize, 10, 1, PAGE_SIZE_MAX)
-  const { longitude: lng, latitude: lat } = q
-  const point =
-    typeof lng === 'number' && typeof lat === 'number' && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : undefined
+  const pageNo = pagePosition(q.pageNo, { fallback: 1, least: 1, most: 100_000 })
+  const pageSize = pagePosition(q.pageSize, { fallback: 10, least: 1, most: PAGE_SIZE_MAX })
+  const point = optionalPoint(q.longitude, q.latitude)
   const filter: NearbyFilter = {}
   // Both are literal values: a category id matches whole, a search text is contained.
-  if (typeof q.category_id === 'string' && q.category_id !== '') filter.category_id = q.category_id.slice(0, 64)
-  if (typeof q.search === 'string' && q.search !== '') filter.search = q.search.slice(0, 50)
+  const category = optionalShortText(q.category_id, 64)
+  const search = optionalShortText(q.search, 50)
+  if (category !== undefined) filter.category_id = category
+  if (search !== undefined) filter.search = search
   const impossible = filter.category_id !== undefined && !/^[\w-]+$/.test(filter.category_id)
   return { offset: (pageNo - 1) * pageSize, limit: pageSize, point, filter, impossible }
 }
@@ -133,7 +130,8 @@ export default defineObject<ShopObject>((ctx) => {
         const shop = apply.shop_id ? shops.byId(apply.shop_id) : undefined
         if (!shop) return fail(409, 'SHOP_NOT_FOUND', '店铺不存在')
         if (shop.shop_name !== fields.shop_name) recordChange(store, shop, `店铺名称由「${shop.shop_name}」变更为「${fields.shop_name}」`)
-        if (shop.shop_type !== fields.shop_type) recordChange(store, shop, `店铺形式由「${SHOP_TYPE_TEXT[shop.shop_type]}」变更为「${SHOP_TYPE_TEXT[fields.shop_type]}」`)
+        if (shop.shop_type !== fields.shop_type)
+          recordChange(store, shop, `店铺形式由「${SHOP_TYPE_TEXT[shop.shop_type]}」变更为「${SHOP_TYPE_TEXT[fields.shop_type]}」`)
         // The verified badge belongs to the name and type the operator checked.
         const renamed = shop.shop_name !== fields.shop_name || shop.shop_type !== fields.shop_type
         shops.replace({ ...shop, shop_name: fields.shop_name, shop_type: fields.shop_type, ...(renamed && shop.isBlueVip ? { isBlueVip: false } : {}) })
@@ -160,7 +158,12 @@ export default defineObject<ShopObject>((ctx) => {
     updateNewShop(caller, shopId, patch) {
       const uid = signedIn(caller)
       const shop = ownedShop(store, uid, shopId)
-      patchShop(store, nearby, shop, parseShopPatch(patch, (url) => ctx.files.isOwnPicture(url)))
+      patchShop(
+        store,
+        nearby,
+        shop,
+        parseShopPatch(patch, (url) => ctx.files.isOwnPicture(url)),
+      )
       return { updated: 1 }
     },
 
@@ -201,7 +204,7 @@ export default defineObject<ShopObject>((ctx) => {
     getProductCategory(_caller, shopId) {
       const shop = optionalId(shopId)
       if (!shop) return { data: [] }
-      return { data: categories.find(fieldsEqual({ shop_id: shop }), 'ORDER BY json_extract(doc, \'$.sort\'), create_date, seq').map(category) }
+      return { data: categories.find(fieldsEqual({ shop_id: shop }), "ORDER BY json_extract(doc, '$.sort'), create_date, seq").map(category) }
     },
 
     addProductCategory(caller, form) {

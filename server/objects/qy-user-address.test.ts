@@ -25,7 +25,10 @@ describe('qy-user addresses are the caller’s own', () => {
   it('adds in the caller’s name whatever user id is sent, and lists newest first', async () => {
     const second = (await user('addAddress', [{ ...form, name: '李女士', sex: 2 }], mine)).body.id as string
     const addresses = await list(mine)
-    expect(addresses.map((a) => [a._id, a.user_id, a.name, a.sex])).toEqual([[second, OWNER, '李女士', 2], [id, OWNER, '王先生', 1]])
+    expect(addresses.map((a) => [a._id, a.user_id, a.name, a.sex])).toEqual([
+      [second, OWNER, '李女士', 2],
+      [id, OWNER, '王先生', 1],
+    ])
     await user('removeAddress', [second], mine)
   })
 

@@ -16,12 +16,16 @@ afterAll(() => server.close())
 describe('the exposure counter', () => {
   it('twenty visits at the same moment raise it by exactly twenty, each seeing a different value before its raise', async () => {
     const visit = () =>
-      fetch(`${baseUrl}/api/object/qy-user/raiseViewCount`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ args: [OWNER] }) }).then(
-        (r) => r.json() as Promise<{ view_count: number }>,
-      )
+      fetch(`${baseUrl}/api/object/qy-user/raiseViewCount`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ args: [OWNER] }),
+      }).then((r) => r.json() as Promise<{ view_count: number }>)
     const seen = await Promise.all(Array.from({ length: 20 }, visit))
     expect(seen.map((s) => s.view_count).sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i))
-    const counters = server.ctx.store.sql.prepare(`SELECT json_extract(doc, '$.view_count') AS n FROM "c_qy-user-view-count" WHERE json_extract(doc, '$.user_id') = ?`).all(OWNER)
+    const counters = server.ctx.store.sql
+      .prepare(`SELECT json_extract(doc, '$.view_count') AS n FROM "c_qy-user-view-count" WHERE json_extract(doc, '$.user_id') = ?`)
+      .all(OWNER)
     expect(counters).toEqual([{ n: 20 }])
   })
 

@@ -14,7 +14,12 @@ let catalogue: Catalogue
 const accept = (orderId: string, token = seller.token) => server.call('qy-order', 'acceptOrder', [orderId], token)
 const volume = (collection: 'qy-shop' | 'qy-product', id: string) => server.ctx.store.findById(collection, id)?.sale_volume ?? 0
 /** [seller's shop, door, wall, cabinet, other shop, house] */
-const volumes = () => [volume('qy-shop', seller.shopId), ...[catalogue.door, catalogue.wall, catalogue.cabinet].map((id) => volume('qy-product', id)), volume('qy-shop', other.shopId), volume('qy-product', catalogue.house)]
+const volumes = () => [
+  volume('qy-shop', seller.shopId),
+  ...[catalogue.door, catalogue.wall, catalogue.cabinet].map((id) => volume('qy-product', id)),
+  volume('qy-shop', other.shopId),
+  volume('qy-product', catalogue.house),
+]
 
 /** Sale volumes before and after `act`, as the change of each. */
 async function raisedBy(act: () => Promise<unknown>): Promise<unknown[]> {
@@ -67,26 +72,47 @@ describe('accepting a paid order', () => {
   })
 
   it.each<[string, () => Promise<string>, string]>([
-    ['a stash', async () => {
-      const res = await server.call('qy-order', 'createOrder', [{ products: [{ count: 1, product_id: catalogue.door }], address: '', order_type: 1 }], market.token)
-      return res.body.id as string
-    }, '暂存单不能接单'],
+    [
+      'a stash',
+      async () => {
+        const res = await server.call(
+          'qy-order',
+          'createOrder',
+          [{ products: [{ count: 1, product_id: catalogue.door }], address: '', order_type: 1 }],
+          market.token,
+        )
+        return res.body.id as string
+      },
+      '暂存单不能接单',
+    ],
     ['an order nothing was paid of', () => aSingleShopOrder(server, market), '订单尚未付款，不能接单'],
-    ['a returned order', async () => {
-      const id = await aSingleShopOrder(server, market)
-      patchOrder(server, id, { accept_status: 2, paid_price: 164.8 })
-      return id
-    }, '订单已退回，不能接单'],
-    ['an order whose return waits for its refunds', async () => {
-      const id = await aSingleShopOrder(server, market)
-      patchOrder(server, id, { out_id: 'a00000000000000000000009', paid_price: 164.8 })
-      return id
-    }, '订单退单处理中，不能接单'],
-    ['a completed order', async () => {
-      const id = await aSingleShopOrder(server, market)
-      patchOrder(server, id, { status: 2, paid_price: 814 })
-      return id
-    }, '订单已完成'],
+    [
+      'a returned order',
+      async () => {
+        const id = await aSingleShopOrder(server, market)
+        patchOrder(server, id, { accept_status: 2, paid_price: 164.8 })
+        return id
+      },
+      '订单已退回，不能接单',
+    ],
+    [
+      'an order whose return waits for its refunds',
+      async () => {
+        const id = await aSingleShopOrder(server, market)
+        patchOrder(server, id, { out_id: 'a00000000000000000000009', paid_price: 164.8 })
+        return id
+      },
+      '订单退单处理中，不能接单',
+    ],
+    [
+      'a completed order',
+      async () => {
+        const id = await aSingleShopOrder(server, market)
+        patchOrder(server, id, { status: 2, paid_price: 814 })
+        return id
+      },
+      '订单已完成',
+    ],
   ])('is refused for %s, and nothing is raised', async (_, make, message) => {
     const orderId = await make()
     const before = stored(server, orderId)
@@ -108,8 +134,20 @@ describe('what an accept counts of a product', () => {
   ])('%s', (_, fields, expected) => expect(orderedCount(product(fields))).toBe(expected))
 
   it('tallies exactly per shop and per product, the accepting shop’s only', () => {
-    const tally = tallySales({ products: [product({ _id: 'a', valuation_type: 2, addCount: '0.1' }), product({ _id: 'b', valuation_type: 2, addCount: '0.2' }), product({ _id: 'c', shop_id: 's2', addCount: 9 })] }, 's1')
+    const tally = tallySales(
+      {
+        products: [
+          product({ _id: 'a', valuation_type: 2, addCount: '0.1' }),
+          product({ _id: 'b', valuation_type: 2, addCount: '0.2' }),
+          product({ _id: 'c', shop_id: 's2', addCount: 9 }),
+        ],
+      },
+      's1',
+    )
     expect([...tally.shops]).toEqual([['s1', 0.3]])
-    expect([...tally.products]).toEqual([['a', 0.1], ['b', 0.2]])
+    expect([...tally.products]).toEqual([
+      ['a', 0.1],
+      ['b', 0.2],
+    ])
   })
 })

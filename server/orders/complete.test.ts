@@ -50,17 +50,25 @@ describe('completing an order', () => {
   })
 
   it.each<[string, () => Promise<string>, string]>([
-    ['while something is unpaid', async () => {
-      const id = await aSingleShopOrder(server, market)
-      await payDue(server, id, market.token)
-      return id
-    }, '订单暂未支付完成'],
+    [
+      'while something is unpaid',
+      async () => {
+        const id = await aSingleShopOrder(server, market)
+        await payDue(server, id, market.token)
+        return id
+      },
+      '订单暂未支付完成',
+    ],
     ['of a stash', () => aPackageOrder(''), '暂存单不能确认完成'],
-    ['of a returned order', async () => {
-      const id = await aFullyPaidOrder()
-      patchOrder(server, id, { accept_status: 2 })
-      return id
-    }, '订单已退回，不能确认完成'],
+    [
+      'of a returned order',
+      async () => {
+        const id = await aFullyPaidOrder()
+        patchOrder(server, id, { accept_status: 2 })
+        return id
+      },
+      '订单已退回，不能确认完成',
+    ],
   ])('is refused %s, and nothing is written', async (_, make, message) => {
     const orderId = await make()
     const before = stored(server, orderId)

@@ -2,8 +2,14 @@ import { decimalAdd } from '@domain/money'
 import { lineWithChoice, priceLine, type PricedLine } from '@domain/pricing'
 import type { AddressRecord } from '@domain/records/qy-address'
 import {
-  FIRST_PAYMENT_TYPE, ORDER_PLACED_LINE, ORDER_STASHED_LINE,
-  type OrderAddress, type OrderProduct, type OrderRecord, type PaymentLine, type ProductLedger,
+  FIRST_PAYMENT_TYPE,
+  ORDER_PLACED_LINE,
+  ORDER_STASHED_LINE,
+  type OrderAddress,
+  type OrderProduct,
+  type OrderRecord,
+  type PaymentLine,
+  type ProductLedger,
 } from '@domain/records/qy-order'
 import type { ShopRecord } from '@domain/records/qy-shop'
 import { OrderRepository } from '../db/orders'
@@ -80,7 +86,16 @@ function copyAddress(store: DocStore, uid: string, addressId: string | undefined
   if (addressId === undefined) return ''
   const a: AddressRecord = ownAddress(store, uid, addressId)
   if (!a.phone) refuse('请选择地址')
-  return { _id: a._id, user_id: a.user_id, name: a.name, sex: a.sex, phone: a.phone, address: a.address, houseNumber: a.houseNumber, location: a.location ?? [] }
+  return {
+    _id: a._id,
+    user_id: a.user_id,
+    name: a.name,
+    sex: a.sex,
+    phone: a.phone,
+    address: a.address,
+    houseNumber: a.houseNumber,
+    location: a.location ?? [],
+  }
 }
 
 /** Every line priced by the shared pricing from the stored product, folded counts included. */
@@ -118,20 +133,22 @@ function askFirstPayment(products: readonly PricedProduct[]): PaymentLine[] {
   return products.flatMap(({ line, priced, shop }) => {
     const amount = firstPaymentAmount(line.pay_list, priced.total)
     if (amount <= 0) return []
-    return [{
-      _id: newLineId(),
-      product_id: line._id,
-      product_name: line.product_name,
-      shop_id: line.shop_id,
-      shop_name: shop.shop_name,
-      price: amount,
-      count: priced.amount,
-      sumPrice: priced.total,
-      pay_type: FIRST_PAYMENT_TYPE,
-      pay_remark: line.pay_list?.[0]?.description ?? '',
-      valuation_type: line.valuation_type,
-      at_price: amount,
-    }]
+    return [
+      {
+        _id: newLineId(),
+        product_id: line._id,
+        product_name: line.product_name,
+        shop_id: line.shop_id,
+        shop_name: shop.shop_name,
+        price: amount,
+        count: priced.amount,
+        sumPrice: priced.total,
+        pay_type: FIRST_PAYMENT_TYPE,
+        pay_remark: line.pay_list?.[0]?.description ?? '',
+        valuation_type: line.valuation_type,
+        at_price: amount,
+      },
+    ]
   })
 }
 

@@ -53,7 +53,8 @@ export function foldLines(lines: readonly CheckedLine[]): Folding {
       const name = line.product.product_name
       return {
         ok: false,
-        message: line.product.valuation_type === 4 ? `「${name}」在组合中只能出现一次，请只保留一处` : `「${name}」在组合中多处的规格选择不一致，请统一后再提交`,
+        message:
+          line.product.valuation_type === 4 ? `「${name}」在组合中只能出现一次，请只保留一处` : `「${name}」在组合中多处的规格选择不一致，请统一后再提交`,
       }
     }
     first.selection = selection

@@ -107,14 +107,16 @@ export class OrderMoneyTables {
 
   settlement(outTradeNo: string): SettlementRow | undefined {
     const r = this.statements.settlement.get(outTradeNo) as
-      | { out_trade_no: string; order_id: string; counted_fen: number; repeat_fen: number; settled_at_ms: number }
-      | undefined
+      { out_trade_no: string; order_id: string; counted_fen: number; repeat_fen: number; settled_at_ms: number } | undefined
     return r && { outTradeNo: r.out_trade_no, orderId: r.order_id, countedFen: r.counted_fen, repeatFen: r.repeat_fen, settledAtMs: r.settled_at_ms }
   }
 
   /** False when the refund number is taken. */
   addRefund(r: Omit<OrderRefundRow, 'state' | 'doneAtMs'>): boolean {
-    return this.statements.addRefund.run(r.outRefundNo, r.outTradeNo, r.orderId, JSON.stringify(r.parts), r.repeatFen, r.amountFen, r.cause, r.createdAtMs).changes === 1
+    return (
+      this.statements.addRefund.run(r.outRefundNo, r.outTradeNo, r.orderId, JSON.stringify(r.parts), r.repeatFen, r.amountFen, r.cause, r.createdAtMs)
+        .changes === 1
+    )
   }
 
   refund(outRefundNo: string): OrderRefundRow | undefined {

@@ -15,7 +15,11 @@ const ask = (body: Record<string, unknown>, token?: string) => server.call('qy-o
 /** The seller of the door, the wall and the cabinet asks. */
 const sellerAsks = (body: Record<string, unknown>) => ask(body, m.seller.token)
 const requestsOf = (orderId: string) =>
-  server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-order-pay" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`).pluck().all(orderId).map((d) => JSON.parse(d as string) as OrderPayRecord)
+  server.ctx.store.sql
+    .prepare(`SELECT json(doc) FROM "c_qy-order-pay" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
+    .pluck()
+    .all(orderId)
+    .map((d) => JSON.parse(d as string) as OrderPayRecord)
 
 const payWhatIsDue = (orderId: string) => payDue(server, orderId, m.token)
 
@@ -41,24 +45,82 @@ describe('a payment request of the product’s seller', () => {
   it('stores the request and appends its line to what the order asks, beside a line still pending', async () => {
     const orderId = await acceptedAndPaid(await aShopOrder())
     const { door, wall } = m.catalogue
-    const first = await sellerAsks({ order_id: orderId, product_id: door, type: 1, price: '50.5', remark: ' 材料进场 ', images: [{ url: picture, name: 'a.png' }] })
+    const first = await sellerAsks({
+      order_id: orderId,
+      product_id: door,
+      type: 1,
+      price: '50.5',
+      remark: ' 材料进场 ',
+      images: [{ url: picture, name: 'a.png' }],
+    })
     expect(first.status).toBe(200)
     const second = await sellerAsks({ order_id: orderId, product_id: wall, type: 1, price: '100' })
     expect(second.status).toBe(200)
 
     expect(requestsOf(orderId)).toEqual([
-      { _id: first.body.id, create_date: expect.any(Number), order_id: orderId, product_id: door, buy_user_id: BUYER, sell_user_id: m.seller.uid, shop_id: m.seller.shopId, type: 1, remark: '材料进场', images: [{ url: picture, name: 'a.png' }], price: 50.5, status: 1 },
-      { _id: second.body.id, create_date: expect.any(Number), order_id: orderId, product_id: wall, buy_user_id: BUYER, sell_user_id: m.seller.uid, shop_id: m.seller.shopId, type: 1, images: [], price: 100, status: 1 },
+      {
+        _id: first.body.id,
+        create_date: expect.any(Number),
+        order_id: orderId,
+        product_id: door,
+        buy_user_id: BUYER,
+        sell_user_id: m.seller.uid,
+        shop_id: m.seller.shopId,
+        type: 1,
+        remark: '材料进场',
+        images: [{ url: picture, name: 'a.png' }],
+        price: 50.5,
+        status: 1,
+      },
+      {
+        _id: second.body.id,
+        create_date: expect.any(Number),
+        order_id: orderId,
+        product_id: wall,
+        buy_user_id: BUYER,
+        sell_user_id: m.seller.uid,
+        shop_id: m.seller.shopId,
+        type: 1,
+        images: [],
+        price: 100,
+        status: 1,
+      },
     ])
     const order = stored(server, orderId)
     expect(order.at_price_record).toEqual([
-      { _id: expect.stringMatching(/^0\.\d{20}$/), product_id: door, product_name: '木门安装', shop_id: m.seller.shopId, shop_name: '青檐家装', price: 50.5, count: 1, sumPrice: 299, pay_type: '进度款', pay_remark: '材料进场', valuation_type: 1, at_price: 50.5, pay_record_id: first.body.id },
-      expect.objectContaining({ product_id: wall, price: 100, at_price: 100, count: '12.346', sumPrice: 888.912, pay_type: '进度款', pay_remark: '', pay_record_id: second.body.id }),
+      {
+        _id: expect.stringMatching(/^0\.\d{20}$/),
+        product_id: door,
+        product_name: '木门安装',
+        shop_id: m.seller.shopId,
+        shop_name: '青檐家装',
+        price: 50.5,
+        count: 1,
+        sumPrice: 299,
+        pay_type: '进度款',
+        pay_remark: '材料进场',
+        valuation_type: 1,
+        at_price: 50.5,
+        pay_record_id: first.body.id,
+      },
+      expect.objectContaining({
+        product_id: wall,
+        price: 100,
+        at_price: 100,
+        count: '12.346',
+        sumPrice: 888.912,
+        pay_type: '进度款',
+        pay_remark: '',
+        pay_record_id: second.body.id,
+      }),
     ])
     expect(order.at_price).toBe('150.5')
     expect(order.msg_list.slice(0, 2)).toEqual(['商家发起进度款¥100，待付款', '商家发起进度款¥50.5，待付款'])
     // Asking changes no ledger: only a payment does.
-    expect(order.final_price_record.map((l) => [l.paid_price, l.waitPrice])).toEqual([[100, 199], [266.67, 622.242]])
+    expect(order.final_price_record.map((l) => [l.paid_price, l.waitPrice])).toEqual([
+      [100, 199],
+      [266.67, 622.242],
+    ])
   })
 
   it('asks exactly what is left to the fen for the balance, and nothing once the product is paid', async () => {
@@ -72,7 +134,11 @@ describe('a payment request of the product’s seller', () => {
     const balance = await sellerAsks({ order_id: orderId, product_id: wall, type: 2, price: '1' })
     expect(balance.status).toBe(200)
     expect(requestsOf(orderId).at(-1)).toMatchObject({ type: 2, price: 322.24, status: 1 })
-    expect(stored(server, orderId)).toMatchObject({ at_price: '322.24', at_price_record: [expect.objectContaining({ pay_type: '结算尾款', at_price: 322.24 })], msg_list: expect.arrayContaining(['商家发起结算尾款¥322.24，待付款']) })
+    expect(stored(server, orderId)).toMatchObject({
+      at_price: '322.24',
+      at_price_record: [expect.objectContaining({ pay_type: '结算尾款', at_price: 322.24 })],
+      msg_list: expect.arrayContaining(['商家发起结算尾款¥322.24，待付款']),
+    })
     await payWhatIsDue(orderId)
 
     const ledger = stored(server, orderId).final_price_record.find((l) => l.product_id === wall)
@@ -86,14 +152,30 @@ describe('a payment request of the product’s seller', () => {
     const door = m.catalogue.door
     // The buyer's own balance request carries no request of the shop.
     const own = (at_price: number): PaymentLine[] => [
-      { _id: '0.1', product_id: door, product_name: '木门安装', shop_id: m.seller.shopId, shop_name: '青檐家装', price: at_price, count: 1, sumPrice: 299, pay_type: '结算尾款', pay_remark: '用户自主结算尾款', valuation_type: 1, at_price },
+      {
+        _id: '0.1',
+        product_id: door,
+        product_name: '木门安装',
+        shop_id: m.seller.shopId,
+        shop_name: '青檐家装',
+        price: at_price,
+        count: 1,
+        sumPrice: 299,
+        pay_type: '结算尾款',
+        pay_remark: '用户自主结算尾款',
+        valuation_type: 1,
+        at_price,
+      },
     ]
     patchOrder(server, orderId, { at_price_record: own(199), at_price: '199' })
     const none = await sellerAsks({ order_id: orderId, product_id: door, type: 2 })
     expect([none.status, none.body.errMsg, requestsOf(orderId)]).toEqual([400, '该商品暂无待收款金额', []])
     patchOrder(server, orderId, { at_price_record: own(150), at_price: '150' })
     expect((await sellerAsks({ order_id: orderId, product_id: door, type: 2 })).status).toBe(200)
-    expect(stored(server, orderId)).toMatchObject({ at_price: '199', at_price_record: [expect.objectContaining({ at_price: 150 }), expect.objectContaining({ at_price: 49 })] })
+    expect(stored(server, orderId)).toMatchObject({
+      at_price: '199',
+      at_price_record: [expect.objectContaining({ at_price: 150 }), expect.objectContaining({ at_price: 49 })],
+    })
   })
 })
 
@@ -115,7 +197,9 @@ describe('a payment request refused, with nothing stored', () => {
   })
 
   const door = () => m.catalogue.door
-  const progress = (price: unknown, over: Record<string, unknown> = {}, product: 'door' | 'house' | 'cabinet' = 'door') => () => ({ order_id: combination, product_id: m.catalogue[product], type: 1, price, ...over })
+  const progress =
+    (price: unknown, over: Record<string, unknown> = {}, product: 'door' | 'house' | 'cabinet' = 'door') =>
+    () => ({ order_id: combination, product_id: m.catalogue[product], type: 1, price, ...over })
 
   it.each<[string, () => Record<string, unknown>, (() => string | undefined) | 'seller', number, string]>([
     ['signed out', progress('10'), () => undefined, 401, '请先登录'],
@@ -153,7 +237,11 @@ describe('requests fired at once', () => {
     const body = JSON.stringify({ args: [{ order_id: orderId, product_id: m.catalogue.door, type: 2 }] })
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
-        fetch(`${server.url}/api/object/qy-order/requestPayment`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${m.seller.token}` }, body }).then((r) => r.status),
+        fetch(`${server.url}/api/object/qy-order/requestPayment`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${m.seller.token}` },
+          body,
+        }).then((r) => r.status),
       ),
     )
     expect(answers.filter((s) => s === 200)).toHaveLength(1)
@@ -179,7 +267,10 @@ describe('requests fired at once', () => {
     const ticket = await askIntent(server, orderId, m.token)
     expect((await sellerAsks({ order_id: orderId, product_id: wall, type: 1, price: '200' })).status).toBe(200)
     await payAtCheckout(server, ticket, m.token)
-    expect(requestsOf(orderId).map((r) => [r.product_id, r.status])).toEqual([[door, 2], [wall, 1]])
+    expect(requestsOf(orderId).map((r) => [r.product_id, r.status])).toEqual([
+      [door, 2],
+      [wall, 1],
+    ])
     expect(stored(server, orderId)).toMatchObject({ at_price: '200', at_price_record: [expect.objectContaining({ product_id: wall, at_price: 200 })] })
     const doc = server.ctx.store.findById('qy-order-pay', requestsOf(orderId)[0]._id) as JsonObject
     expect(doc.status).toBe(2)

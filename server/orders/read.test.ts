@@ -72,7 +72,12 @@ describe('getOrders answers every filter of the order list', () => {
     ['buyer 售后', tab(0, 3), 'buyer', ['o3']],
     ['buyer 暂存 & 退单', tab(0, 4), 'buyer', ['o5', 'o4']],
     ['seller 全部', tab(1, 0), 'seller', ['o7', 'o6', 'o5', 'o3', 'o2', 'o1']],
-    ['seller 全部 with an in-list', () => and(shop(), { op: 'in', field: 'status', values: [1, 2] }, eq('isFlag', true)), 'seller', ['o7', 'o6', 'o5', 'o3', 'o2', 'o1']],
+    [
+      'seller 全部 with an in-list',
+      () => and(shop(), { op: 'in', field: 'status', values: [1, 2] }, eq('isFlag', true)),
+      'seller',
+      ['o7', 'o6', 'o5', 'o3', 'o2', 'o1'],
+    ],
     ['seller role switch default', roleDefault, 'seller', ['o7', 'o6', 'o5', 'o2', 'o1']],
     ['seller 进行中', tab(1, 1), 'seller', ['o6', 'o2']],
     ['seller 已完成', tab(1, 2), 'seller', ['o3']],
@@ -94,7 +99,11 @@ describe('getOrders answers every filter of the order list', () => {
 
   it('pages in a stable order with the total of all matching', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNo) => getOrders(buyer, undefined, { pageNo, pageSize: 2 })))
-    expect(pages.map((p) => names(p.body))).toEqual([['o6', 'o5'], ['o4', 'o3'], ['o2', 'o1']])
+    expect(pages.map((p) => names(p.body))).toEqual([
+      ['o6', 'o5'],
+      ['o4', 'o3'],
+      ['o2', 'o1'],
+    ])
     expect(pages.map((p) => p.body.total)).toEqual([6, 6, 6])
   })
 
@@ -111,7 +120,13 @@ describe('getOrders and getOrderDetail answer only the parties of an order', () 
     ['a shop test inside an or', () => shop1.token, () => or(eq('shop_ids', shop1.shopId), eq('status', 1)), 400, '不支持的订单筛选条件'],
     ['two shop tests', () => shop1.token, () => and(eq('shop_ids', shop1.shopId), eq('shop_ids', shop2.shopId)), 400, '不支持的订单筛选条件'],
     ['a condition on the buyer', () => stranger, () => eq('user_id', BUYER), 400, '不支持的订单筛选条件'],
-    ['a condition on the address', () => stranger, () => ({ op: 'contains', field: 'address.phone', text: '138', caseless: false }), 400, '不支持的订单筛选条件'],
+    [
+      'a condition on the address',
+      () => stranger,
+      () => ({ op: 'contains', field: 'address.phone', text: '138', caseless: false }),
+      400,
+      '不支持的订单筛选条件',
+    ],
     ['an unknown state value', () => buyer, () => eq('status', 9), 400, '不支持的订单筛选条件'],
     ['an operator object in a value', () => buyer, () => ({ op: 'eq', field: 'status', value: { op: 'neq', value: 1 } }), 400, '不支持的订单筛选条件'],
     ['extra keys on a state test', () => buyer, () => ({ op: 'eq', field: 'status', value: 1, or: [] }), 400, '不支持的订单筛选条件'],

@@ -62,6 +62,9 @@ export function listOrders(store: DocStore, uid: string, page: OrderPage, filter
   const where = parts.map((p) => `(${p.sql})`).join(' AND ')
   const params = parts.flatMap((p) => p.params)
   const part = { sql: where, params }
-  const data = selectDocs<OrderRecord>(store, 'qy-order', part, 'ORDER BY create_date DESC, seq DESC LIMIT ? OFFSET ?', [page.pageSize, (page.pageNo - 1) * page.pageSize])
+  const data = selectDocs<OrderRecord>(store, 'qy-order', part, 'ORDER BY create_date DESC, seq DESC LIMIT ? OFFSET ?', [
+    page.pageSize,
+    (page.pageNo - 1) * page.pageSize,
+  ])
   return { data, total: countDocs(store, 'qy-order', part) }
 }

@@ -32,7 +32,14 @@ async function aPaidOrder(): Promise<PaidOrder> {
   return { orderId, tradeNo: ticket.out_trade_no, door, house }
 }
 
-const askOf = (o: PaidOrder, parts: RefundPart[], fields: Partial<RefundAsk> = {}): RefundAsk => ({ orderId: o.orderId, outTradeNo: o.tradeNo, outRefundNo: randomCode(32), parts, cause: 'test', ...fields })
+const askOf = (o: PaidOrder, parts: RefundPart[], fields: Partial<RefundAsk> = {}): RefundAsk => ({
+  orderId: o.orderId,
+  outTradeNo: o.tradeNo,
+  outRefundNo: randomCode(32),
+  parts,
+  cause: 'test',
+  ...fields,
+})
 const refundedFen = async (tradeNo: string) => (await server.ctx.payment.query(tradeNo))!.payment!.refundedFen
 /** [order paid, [ledger paid, share base] per product] */
 const figures = (orderId: string) => {
@@ -52,9 +59,21 @@ describe('a refund of a payment', () => {
     const o = await aPaidOrder()
     const res = await refund(askOf(o, [{ product_id: o.door, fen: 6000 }]))
     expect(res.body).toMatchObject({ state: 'succeeded', amountFen: 6000 })
-    expect(figures(o.orderId)).toEqual([1310, [[40, 40], [1270, 1270]]])
-    expect(storedChecks(server, o.orderId).slice(3)).toEqual([[BUYER, 2, 60], [seller.uid, 1, 60]])
-    expect(refundableParts(server.ctx.store, stored(server, o.orderId), o.tradeNo)).toEqual([{ product_id: o.door, fen: 4000 }, { product_id: o.house, fen: 127000 }])
+    expect(figures(o.orderId)).toEqual([
+      1310,
+      [
+        [40, 40],
+        [1270, 1270],
+      ],
+    ])
+    expect(storedChecks(server, o.orderId).slice(3)).toEqual([
+      [BUYER, 2, 60],
+      [seller.uid, 1, 60],
+    ])
+    expect(refundableParts(server.ctx.store, stored(server, o.orderId), o.tradeNo)).toEqual([
+      { product_id: o.door, fen: 4000 },
+      { product_id: o.house, fen: 127000 },
+    ])
   })
 
   it('two refunds of the whole payment at once: one is made, the other refused', async () => {
@@ -64,8 +83,18 @@ describe('a refund of a payment', () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
     expect(answers.find((a) => a.status === 400)!.body).toEqual({ errCode: 'EXCEEDS_REFUNDABLE', errMsg: '退款金额超过该笔付款可退的金额' })
     expect(await refundedFen(o.tradeNo)).toBe(137000)
-    expect(figures(o.orderId)).toEqual([0, [[0, 0], [0, 0]]])
-    expect(storedChecks(server, o.orderId).slice(3)).toEqual([[BUYER, 2, 1370], [seller.uid, 1, 100], [other.uid, 1, 1270]])
+    expect(figures(o.orderId)).toEqual([
+      0,
+      [
+        [0, 0],
+        [0, 0],
+      ],
+    ])
+    expect(storedChecks(server, o.orderId).slice(3)).toEqual([
+      [BUYER, 2, 1370],
+      [seller.uid, 1, 100],
+      [other.uid, 1, 1270],
+    ])
   })
 
   it('one refund number asked ten times at once refunds once', async () => {
@@ -74,7 +103,13 @@ describe('a refund of a payment', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => refund(ask)))
     expect(answers.map((a) => [a.status, a.body.state])).toEqual(Array.from({ length: 10 }, () => [200, 'succeeded']))
     expect(await refundedFen(o.tradeNo)).toBe(27000)
-    expect(figures(o.orderId)).toEqual([1100, [[100, 100], [1000, 1000]]])
+    expect(figures(o.orderId)).toEqual([
+      1100,
+      [
+        [100, 100],
+        [1000, 1000],
+      ],
+    ])
     expect(storedChecks(server, o.orderId)).toHaveLength(5)
   })
 
@@ -82,30 +117,62 @@ describe('a refund of a payment', () => {
     const o = await aPaidOrder()
     const door = (fen: number) => refund(askOf(o, [{ product_id: o.door, fen }]))
     expect([(await door(6000)).status, (await door(4000)).status, (await door(1)).status]).toEqual([200, 200, 400])
-    expect(figures(o.orderId)).toEqual([1270, [[0, 0], [1270, 1270]]])
+    expect(figures(o.orderId)).toEqual([
+      1270,
+      [
+        [0, 0],
+        [1270, 1270],
+      ],
+    ])
   })
 
   it('on a returned order lowers the ledgers and keeps the order’s paid total as the record of what was paid', async () => {
     const o = await aPaidOrder()
     patchOrder(server, o.orderId, { accept_status: 2 })
     await refund(askOf(o, refundableParts(server.ctx.store, stored(server, o.orderId), o.tradeNo)))
-    expect(figures(o.orderId)).toEqual([1370, [[0, 0], [0, 0]]])
+    expect(figures(o.orderId)).toEqual([
+      1370,
+      [
+        [0, 0],
+        [0, 0],
+      ],
+    ])
   })
 
   it.each<[string, (o: PaidOrder) => RefundAsk, number, string]>([
     ['above what was paid for the product', (o) => askOf(o, [{ product_id: o.door, fen: 10001 }]), 400, '退款金额超过该笔付款可退的金额'],
     ['of a product other than the payment paid', (o) => askOf(o, [{ product_id: catalogue.wall, fen: 1 }]), 400, '退款金额超过该笔付款可退的金额'],
-    ['of a trade number no payment of the order has', (o) => askOf(o, [{ product_id: o.door, fen: 100 }], { outTradeNo: randomCode(32) }), 400, '退款金额超过该笔付款可退的金额'],
+    [
+      'of a trade number no payment of the order has',
+      (o) => askOf(o, [{ product_id: o.door, fen: 100 }], { outTradeNo: randomCode(32) }),
+      400,
+      '退款金额超过该笔付款可退的金额',
+    ],
     ['of a repeated payment that was none', (o) => askOf(o, [], { repeatFen: 1 }), 400, '退款金额超过该笔付款可退的金额'],
     ['of nothing', (o) => askOf(o, []), 400, '退款金额不正确'],
     ['of part of a fen', (o) => askOf(o, [{ product_id: o.door, fen: 0.5 }]), 400, '退款金额不正确'],
-    ['of one product twice over', (o) => askOf(o, [{ product_id: o.door, fen: 1 }, { product_id: o.door, fen: 1 }]), 400, '退款金额不正确'],
+    [
+      'of one product twice over',
+      (o) =>
+        askOf(o, [
+          { product_id: o.door, fen: 1 },
+          { product_id: o.door, fen: 1 },
+        ]),
+      400,
+      '退款金额不正确',
+    ],
   ])('is refused %s, and nothing changes', async (_, make, status, message) => {
     const o = await aPaidOrder()
     const res = await refund(make(o))
     expect([res.status, res.body.errMsg]).toEqual([status, message])
     expect(await refundedFen(o.tradeNo)).toBe(0)
-    expect(figures(o.orderId)).toEqual([1370, [[100, 100], [1270, 1270]]])
+    expect(figures(o.orderId)).toEqual([
+      1370,
+      [
+        [100, 100],
+        [1270, 1270],
+      ],
+    ])
   })
 
   it('refuses a refund number used before for another amount', async () => {
@@ -123,8 +190,17 @@ describe('a refund of a payment', () => {
     await server.ctx.payment.refund({ outTradeNo: o.tradeNo, outRefundNo: randomCode(32) })
     const res = await refund(askOf(o, [{ product_id: o.door, fen: 100 }]))
     expect(res.body).toMatchObject({ state: 'failed', errCode: 'EXCEEDS_REFUNDABLE' })
-    expect(figures(o.orderId)).toEqual([1370, [[100, 100], [1270, 1270]]])
-    expect(refundableParts(server.ctx.store, stored(server, o.orderId), o.tradeNo)).toEqual([{ product_id: o.door, fen: 10000 }, { product_id: o.house, fen: 127000 }])
+    expect(figures(o.orderId)).toEqual([
+      1370,
+      [
+        [100, 100],
+        [1270, 1270],
+      ],
+    ])
+    expect(refundableParts(server.ctx.store, stored(server, o.orderId), o.tradeNo)).toEqual([
+      { product_id: o.door, fen: 10000 },
+      { product_id: o.house, fen: 127000 },
+    ])
     expect(server.logs).toContainEqual(expect.stringContaining('退款未成功'))
   })
 })
@@ -134,6 +210,8 @@ describe('refund numbers made from their cause', () => {
     const a = refundNumberFor('return', 'out-1', 'TRADE')
     expect(a).toMatch(/^[A-Z0-9]{32}$/)
     expect(refundNumberFor('return', 'out-1', 'TRADE')).toBe(a)
-    expect(new Set([a, refundNumberFor('return', 'out-2', 'TRADE'), refundNumberFor('return', 'out-1TRADE'), refundNumberFor('change', 'out-1', 'TRADE')]).size).toBe(4)
+    expect(
+      new Set([a, refundNumberFor('return', 'out-2', 'TRADE'), refundNumberFor('return', 'out-1TRADE'), refundNumberFor('change', 'out-1', 'TRADE')]).size,
+    ).toBe(4)
   })
 })

@@ -65,8 +65,14 @@ function recordedBefore(tables: OrderMoneyTables, ask: RefundAsk): OrderRefundRo
 /** What one payment of the order paid per product, less what refunds asked of it (those that failed gave nothing back). */
 export function refundableParts(store: DocStore, order: OrderRecord, outTradeNo: string): RefundPart[] {
   const paid = order.paid_price_record.find((r) => r.out_trade_no === outTradeNo)?.pay_record ?? []
-  const asked = moneyTables(store).refundsOf(outTradeNo).filter((r) => r.state !== 'failed')
-  const taken = sumBy(asked.flatMap((r) => r.parts), (p) => p.product_id, (p) => p.fen)
+  const asked = moneyTables(store)
+    .refundsOf(outTradeNo)
+    .filter((r) => r.state !== 'failed')
+  const taken = sumBy(
+    asked.flatMap((r) => r.parts),
+    (p) => p.product_id,
+    (p) => p.fen,
+  )
   const products = [...new Set(paid.map((l) => l.product_id))]
   return products
     .map((product_id) => ({ product_id, fen: linesFen(paid.filter((l) => l.product_id === product_id)) - (taken.get(product_id) ?? 0) }))
@@ -150,7 +156,12 @@ function lowerLedgers(order: OrderRecord, row: OrderRefundRow): void {
 /** The buyer's money back in; each seller's share of it out. */
 function writeRefundChecks(store: DocStore, order: OrderRecord, row: OrderRefundRow, nowMs: number): void {
   writeCheck(store, order.user_id, order._id, 2, row.amountFen, nowMs)
-  for (const [seller, fen] of sumBy(row.parts, (p) => sellerOf(order, p.product_id), (p) => p.fen)) writeCheck(store, seller, order._id, 1, fen, nowMs)
+  for (const [seller, fen] of sumBy(
+    row.parts,
+    (p) => sellerOf(order, p.product_id),
+    (p) => p.fen,
+  ))
+    writeCheck(store, seller, order._id, 1, fen, nowMs)
 }
 
 /**

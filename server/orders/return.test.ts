@@ -20,7 +20,9 @@ const returnOrder = (orderId: string, fields: Record<string, unknown> = {}, toke
 const refundedFen = async (tradeNo: string) => (await server.ctx.payment.query(tradeNo))!.payment!.refundedFen
 const outOf = (id: string) => server.ctx.store.findById('qy-order-out', id) as unknown as OrderOutRecord
 const refundRows = (orderId: string) =>
-  server.ctx.store.sql.prepare('SELECT out_refund_no, out_trade_no, amount_fen, cause, state FROM order_refund WHERE order_id = ? ORDER BY created_at_ms, out_refund_no').all(orderId) as {
+  server.ctx.store.sql
+    .prepare('SELECT out_refund_no, out_trade_no, amount_fen, cause, state FROM order_refund WHERE order_id = ? ORDER BY created_at_ms, out_refund_no')
+    .all(orderId) as {
     out_refund_no: string
     out_trade_no: string
     amount_fen: number
@@ -33,8 +35,18 @@ async function aSecondPayment(orderId: string, amount: number): Promise<string> 
   const order = stored(server, orderId)
   const door = order.products[0]
   const line: PaymentLine = {
-    _id: `0.${Date.now()}`, product_id: door._id, product_name: door.product_name, shop_id: seller.shopId, shop_name: '青檐家装',
-    price: amount, count: 2, sumPrice: 598, pay_type: '进度款', pay_remark: '', valuation_type: 1, at_price: amount,
+    _id: `0.${Date.now()}`,
+    product_id: door._id,
+    product_name: door.product_name,
+    shop_id: seller.shopId,
+    shop_name: '青檐家装',
+    price: amount,
+    count: 2,
+    sumPrice: 598,
+    pay_type: '进度款',
+    pay_remark: '',
+    valuation_type: 1,
+    at_price: amount,
   }
   patchOrder(server, orderId, { at_price_record: [line], at_price: String(amount) })
   return payDue(server, orderId, market.token)
@@ -70,14 +82,24 @@ describe('returning a paid order', () => {
     const order = stored(server, orderId)
     expect(order).toMatchObject({ accept_status: 2, out_id: outId, paid_price: 214.8, at_price_record: [], at_price: '' })
     expect(order.paid_price_record.map((r) => r.out_id)).toEqual([outId, outId])
-    expect(order.final_price_record.map((l) => [l.paid_price, l.at_price])).toEqual([[0, 0], [0, 0]])
+    expect(order.final_price_record.map((l) => [l.paid_price, l.at_price])).toEqual([
+      [0, 0],
+      [0, 0],
+    ])
     expect(order.msg_list.slice(0, 2)).toEqual(['订单已退回，退回原因：工期排不开', '商家已退单，退款处理中'])
     expect(outOf(outId)).toMatchObject({ order_id: orderId, remark: '工期排不开', images: [], buy_user_id: BUYER, sell_user_ids: [seller.uid], status: 2 })
     expect(refundRows(orderId).map((r) => [r.out_refund_no, r.cause, r.state])).toEqual(
       expect.arrayContaining(trades.map((t) => [refundNumberFor('return', outId, t), `return:${outId}`, 'succeeded'])),
     )
     // The buyer's money back in per payment; the shop's out.
-    expect(storedChecks(server, orderId).slice(-4)).toEqual(expect.arrayContaining([[BUYER, 2, 164.8], [BUYER, 2, 50], [seller.uid, 1, 164.8], [seller.uid, 1, 50]]))
+    expect(storedChecks(server, orderId).slice(-4)).toEqual(
+      expect.arrayContaining([
+        [BUYER, 2, 164.8],
+        [BUYER, 2, 50],
+        [seller.uid, 1, 164.8],
+        [seller.uid, 1, 50],
+      ]),
+    )
     // The buyer lists it under "暂存 & 退单", the shop under "接单 & 退单".
     expect(await listed(market.token, (listQuery(0, 4, undefined) as { where: Condition }).where)).toContain(orderId)
     expect(await listed(seller.token, (listQuery(1, 4, seller.shopId) as { where: Condition }).where)).toContain(orderId)
@@ -95,36 +117,62 @@ describe('returning a paid order', () => {
     const { orderId, trades } = await aTwicePaidOrder()
     const answers = await Promise.all(Array.from({ length: 5 }, () => returnOrder(orderId)))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
-    expect(answers.filter((a) => a.status !== 200).map((a) => a.body.errCode)).toEqual(Array(4).fill(expect.stringMatching(/^(RETURN_IN_PROGRESS|ALREADY_RETURNED)$/)))
+    expect(answers.filter((a) => a.status !== 200).map((a) => a.body.errCode)).toEqual(
+      Array(4).fill(expect.stringMatching(/^(RETURN_IN_PROGRESS|ALREADY_RETURNED)$/)),
+    )
     expect(await Promise.all(trades.map(refundedFen))).toEqual([16480, 5000])
     expect(refundRows(orderId)).toHaveLength(2)
     expect(server.ctx.store.sql.prepare(`SELECT count(*) FROM "c_qy-order-out" WHERE json_extract(doc, '$.order_id') = ?`).pluck().get(orderId)).toBe(1)
   })
 
   it.each<[string, () => Promise<string>, () => string, number, string]>([
-    ['a second time', async () => {
-      const id = await aSingleShopOrder(server, market)
-      await payDue(server, id, market.token)
-      await returnOrder(id)
-      return id
-    }, () => seller.token, 400, '订单已退单，不能重复退单'],
-    ['after the shop accepted it', async () => {
-      const id = await aSingleShopOrder(server, market)
-      await payDue(server, id, market.token)
-      await server.call('qy-order', 'acceptOrder', [id], seller.token)
-      return id
-    }, () => seller.token, 400, '订单已接单，不能退单'],
+    [
+      'a second time',
+      async () => {
+        const id = await aSingleShopOrder(server, market)
+        await payDue(server, id, market.token)
+        await returnOrder(id)
+        return id
+      },
+      () => seller.token,
+      400,
+      '订单已退单，不能重复退单',
+    ],
+    [
+      'after the shop accepted it',
+      async () => {
+        const id = await aSingleShopOrder(server, market)
+        await payDue(server, id, market.token)
+        await server.call('qy-order', 'acceptOrder', [id], seller.token)
+        return id
+      },
+      () => seller.token,
+      400,
+      '订单已接单，不能退单',
+    ],
     ['before anything was paid', () => aSingleShopOrder(server, market), () => seller.token, 400, '订单查询失败'],
-    ['by the buyer', async () => {
-      const id = await aSingleShopOrder(server, market)
-      await payDue(server, id, market.token)
-      return id
-    }, () => market.token, 404, '订单不存在'],
-    ['by another shop', async () => {
-      const id = await aSingleShopOrder(server, market)
-      await payDue(server, id, market.token)
-      return id
-    }, () => other.token, 404, '订单不存在'],
+    [
+      'by the buyer',
+      async () => {
+        const id = await aSingleShopOrder(server, market)
+        await payDue(server, id, market.token)
+        return id
+      },
+      () => market.token,
+      404,
+      '订单不存在',
+    ],
+    [
+      'by another shop',
+      async () => {
+        const id = await aSingleShopOrder(server, market)
+        await payDue(server, id, market.token)
+        return id
+      },
+      () => other.token,
+      404,
+      '订单不存在',
+    ],
   ])('is refused %s, and nothing changes', async (_, make, token, status, message) => {
     const orderId = await make()
     const [before, refunds] = [stored(server, orderId), refundRows(orderId).length]
@@ -149,13 +197,18 @@ describe('a return whose refund is slow or refused', () => {
     const { orderId, trades } = await aTwicePaidOrder()
     const sandbox = server.ctx.payment.sandbox
     const refund = sandbox.refund.bind(sandbox)
-    const unreachable = vi.spyOn(sandbox, 'refund').mockImplementation(async (request) =>
-      request.outTradeNo === trades[1] ? { state: 'unknown', errMsg: '支付服务暂时无法访问' } : refund(request),
-    )
+    const unreachable = vi
+      .spyOn(sandbox, 'refund')
+      .mockImplementation(async (request) => (request.outTradeNo === trades[1] ? { state: 'unknown', errMsg: '支付服务暂时无法访问' } : refund(request)))
     const res = await returnOrder(orderId)
     expect(res.body.state).toBe('pending')
     const outId = res.body.out_id as string
-    expect(stored(server, orderId)).toMatchObject({ accept_status: 0, out_id: outId, paid_price: 214.8, msg_list: expect.arrayContaining(['商家已退单，退款处理中']) })
+    expect(stored(server, orderId)).toMatchObject({
+      accept_status: 0,
+      out_id: outId,
+      paid_price: 214.8,
+      msg_list: expect.arrayContaining(['商家已退单，退款处理中']),
+    })
     expect(stored(server, orderId).msg_list[0]).toBe('商家已退单，退款处理中')
     expect(outOf(outId).status).toBe(1)
     // Meanwhile the shop can neither accept it nor return it again, and the buyer cannot pay.
@@ -202,7 +255,9 @@ describe('the parties of an order, and nobody else', () => {
     const returned = await aSingleShopOrder(server, market)
     await payDue(server, returned, market.token)
     await returnOrder(returned)
-    const stash = (await server.call('qy-order', 'createOrder', [{ products: [{ count: 1, product_id: market.catalogue.door }], address: '', order_type: 1 }], market.token)).body.id as string
+    const stash = (
+      await server.call('qy-order', 'createOrder', [{ products: [{ count: 1, product_id: market.catalogue.door }], address: '', order_type: 1 }], market.token)
+    ).body.id as string
     const before = [waiting, returned, stash].map((id) => stored(server, id))
 
     for (const token of [stranger, other.token, undefined]) {

@@ -43,9 +43,17 @@ function claimReturn(store: DocStore, order: OrderRecord, ask: ReturnAsk, nowMs:
     return order.out_id
   }
   const outId = newId()
-  if (!moveWhere(store, 'qy-order', order._id, { status: 1, accept_status: 0, out_id: null }, { out_id: outId })) refuse('ALREADY_RETURNED', '订单已退单，不能重复退单')
+  if (!moveWhere(store, 'qy-order', order._id, { status: 1, accept_status: 0, out_id: null }, { out_id: outId }))
+    refuse('ALREADY_RETURNED', '订单已退单，不能重复退单')
   returns(store).insert(
-    { order_id: order._id, ...(ask.remark ? { remark: ask.remark } : {}), images: ask.images, buy_user_id: order.user_id, sell_user_ids: order.sell_user_ids, status: 1 },
+    {
+      order_id: order._id,
+      ...(ask.remark ? { remark: ask.remark } : {}),
+      images: ask.images,
+      buy_user_id: order.user_id,
+      sell_user_ids: order.sell_user_ids,
+      status: 1,
+    },
     nowMs,
     outId,
   )
@@ -64,7 +72,9 @@ function refundEveryPayment(store: DocStore, payment: PaymentModule, order: Orde
   for (const record of order.paid_price_record) {
     const parts = refundableParts(store, order, record.out_trade_no)
     if (!parts.length) continue
-    const attempt = moneyTables(store).refundsOf(record.out_trade_no).filter((r) => r.cause === cause).length
+    const attempt = moneyTables(store)
+      .refundsOf(record.out_trade_no)
+      .filter((r) => r.cause === cause).length
     const outRefundNo = refundNumberFor('return', outId, record.out_trade_no, ...(attempt ? [String(attempt)] : []))
     asked.push(decideRefund(store, payment, { orderId: order._id, outTradeNo: record.out_trade_no, outRefundNo, parts, cause }, nowMs).outRefundNo)
     record.out_id = outId
@@ -90,7 +100,8 @@ function finishReturn(store: DocStore, order: OrderRecord, outId: string): void 
 function isAllRefunded(store: DocStore, order: OrderRecord, cause: string): boolean {
   const tables = moneyTables(store)
   return order.paid_price_record.every(
-    (r) => refundableParts(store, order, r.out_trade_no).length === 0 && !tables.refundsOf(r.out_trade_no).some((x) => x.cause === cause && x.state === 'requested'),
+    (r) =>
+      refundableParts(store, order, r.out_trade_no).length === 0 && !tables.refundsOf(r.out_trade_no).some((x) => x.cause === cause && x.state === 'requested'),
   )
 }
 

@@ -27,11 +27,30 @@ function aShopRequest(orderId: string, amount: number, which: 'door' | 'house' =
   const product = order.products[which === 'door' ? 0 : 1]
   const shop = which === 'door' ? { uid: seller.uid, shopId: seller.shopId, name: '青檐家装' } : { uid: other.uid, shopId: other.shopId, name: '隔壁木作' }
   const requestId = store.insert('qy-order-pay', {
-    order_id: orderId, product_id: product._id, buy_user_id: BUYER, sell_user_id: shop.uid, shop_id: shop.shopId, type: 1, price: amount, images: [], status: 1,
+    order_id: orderId,
+    product_id: product._id,
+    buy_user_id: BUYER,
+    sell_user_id: shop.uid,
+    shop_id: shop.shopId,
+    type: 1,
+    price: amount,
+    images: [],
+    status: 1,
   })
   const line: PaymentLine = {
-    _id: `0.${Date.now()}${Math.floor(Math.random() * 1e6)}`, product_id: product._id, product_name: product.product_name, shop_id: shop.shopId, shop_name: shop.name,
-    price: amount, count: 1, sumPrice: product.unitSumPrice ?? 0, pay_type: '进度款', pay_remark: '材料进场', valuation_type: product.valuation_type, at_price: amount, pay_record_id: requestId,
+    _id: `0.${Date.now()}${Math.floor(Math.random() * 1e6)}`,
+    product_id: product._id,
+    product_name: product.product_name,
+    shop_id: shop.shopId,
+    shop_name: shop.name,
+    price: amount,
+    count: 1,
+    sumPrice: product.unitSumPrice ?? 0,
+    pay_type: '进度款',
+    pay_remark: '材料进场',
+    valuation_type: product.valuation_type,
+    at_price: amount,
+    pay_record_id: requestId,
   }
   const pending = [...order.at_price_record, line]
   patchOrder(server, orderId, { at_price_record: pending, at_price: String(pending.reduce((s, l) => decimalAdd(s, l.at_price), 0)) })
@@ -52,7 +71,13 @@ describe('the payment intent', () => {
     const orderId = await aPlacedOrder()
     const first = await askIntent(server, orderId, token, 137000)
     const second = await askIntent(server, orderId, token)
-    expect(first).toEqual({ provider: 'sandbox', out_trade_no: expect.stringMatching(/^[A-Z0-9]{32}$/), order_no: orderId, total_fee: 137000, description: '单店订单' })
+    expect(first).toEqual({
+      provider: 'sandbox',
+      out_trade_no: expect.stringMatching(/^[A-Z0-9]{32}$/),
+      order_no: orderId,
+      total_fee: 137000,
+      description: '单店订单',
+    })
     expect(second.out_trade_no).not.toBe(first.out_trade_no)
     const intent = (await server.ctx.payment.query(first.out_trade_no))!.intent
     const pending = stored(server, orderId).at_price_record.map((l) => ({ _id: l._id, product_id: l.product_id, at_price: l.at_price }))
@@ -66,15 +91,31 @@ describe('the payment intent', () => {
     ['an amount other than the order asks now', (id) => ask(id, { total_fee: 1 }), 409, '应付金额已变化，请刷新后重新付款'],
     ['an amount that is no whole fen', (id) => ask(id, { total_fee: 1370.5 }), 400, '支付金额不正确'],
     ['a malformed order id', () => ask('nope'), 400, '订单编号不正确'],
-    ['a stashed order', async () => ask((await server.call('qy-order', 'createOrder', [{ products: [lines.door(catalogue.door)], address: '', order_type: 1 }], token)).body.id as string), 400, '暂存单不能付款，请先下单'],
-    ['an order with nothing pending', async (id) => {
-      patchOrder(server, id, { at_price_record: [], at_price: '' })
-      return ask(id)
-    }, 400, '暂无需付款，等待商家发起'],
-    ['a returned order', async (id) => {
-      patchOrder(server, id, { accept_status: 2 })
-      return ask(id)
-    }, 400, '订单已被退回，无需付款'],
+    [
+      'a stashed order',
+      async () =>
+        ask((await server.call('qy-order', 'createOrder', [{ products: [lines.door(catalogue.door)], address: '', order_type: 1 }], token)).body.id as string),
+      400,
+      '暂存单不能付款，请先下单',
+    ],
+    [
+      'an order with nothing pending',
+      async (id) => {
+        patchOrder(server, id, { at_price_record: [], at_price: '' })
+        return ask(id)
+      },
+      400,
+      '暂无需付款，等待商家发起',
+    ],
+    [
+      'a returned order',
+      async (id) => {
+        patchOrder(server, id, { accept_status: 2 })
+        return ask(id)
+      },
+      400,
+      '订单已被退回，无需付款',
+    ],
   ])('is refused to %s', async (_, call, status, message) => {
     const res = await call(await aPlacedOrder())
     expect([res.status, res.body.errMsg]).toEqual([status, message])
@@ -90,9 +131,16 @@ describe('settlement of a verified payment', () => {
     const order = stored(server, orderId)
     expect(order).toMatchObject({ paid_price: 1370, at_price: '', at_price_record: [], msg_list: ['已付款，待商家接单', '订单已提交，待付款'] })
     // [paid, still to collect, share base] per product
-    expect(order.final_price_record.map((l) => [l.paid_price, l.waitPrice, l.at_price])).toEqual([[100, 199, 100], [1270, 0, 1270]])
+    expect(order.final_price_record.map((l) => [l.paid_price, l.waitPrice, l.at_price])).toEqual([
+      [100, 199, 100],
+      [1270, 0, 1270],
+    ])
     expect(order.paid_price_record).toEqual([{ pay_time: expect.any(Number), out_trade_no: ticket.out_trade_no, pay_record: pendingBefore }])
-    expect(storedChecks(server, orderId)).toEqual([[BUYER, 1, 1370], [seller.uid, 2, 100], [other.uid, 2, 1270]])
+    expect(storedChecks(server, orderId)).toEqual([
+      [BUYER, 1, 1370],
+      [seller.uid, 2, 100],
+      [other.uid, 2, 1270],
+    ])
     const listed = await server.call('qy-order', 'getOrders', [{ pageNo: 1, pageSize: 1, _id: orderId }], token)
     expect(listed.body.data).toEqual([expect.objectContaining({ paid_price: 1370, at_price_record: [] })])
   })
@@ -132,7 +180,12 @@ describe('settlement of a verified payment', () => {
     const appended = aShopRequest(orderId, 30.5, 'house')
     await payAtCheckout(server, ticket, token)
     const order = stored(server, orderId)
-    expect(order).toMatchObject({ paid_price: 1420, at_price: '30.5', at_price_record: [appended], msg_list: ['已付款，待商家接单', '已付款，待商家接单', '订单已提交，待付款'] })
+    expect(order).toMatchObject({
+      paid_price: 1420,
+      at_price: '30.5',
+      at_price_record: [appended],
+      msg_list: ['已付款，待商家接单', '已付款，待商家接单', '订单已提交，待付款'],
+    })
     expect(order.final_price_record[0]).toMatchObject({ paid_price: 150, waitPrice: 149, at_price: 150 })
     expect(order.paid_price_record.map((r) => r.pay_record.map((l) => l._id))).toEqual([[expect.any(String), expect.any(String)], [first._id]])
     expect([requestStatus(first.pay_record_id!), requestStatus(appended.pay_record_id!)]).toEqual([2, 1])
@@ -159,10 +212,26 @@ describe('settlement of a verified payment', () => {
     const refundNo = refundNumberFor('repeat', secondCheckout.out_trade_no)
     await vi.waitFor(async () => expect((await server.ctx.payment.query(secondCheckout.out_trade_no))!.payment!.refundedFen).toBe(139000), soon)
     const order = stored(server, orderId)
-    expect([order.paid_price, order.paid_price_record.map((r) => r.out_trade_no), order.final_price_record.map((l) => l.paid_price)]).toEqual([1390, [firstCheckout.out_trade_no], [120, 1270]])
+    expect([order.paid_price, order.paid_price_record.map((r) => r.out_trade_no), order.final_price_record.map((l) => l.paid_price)]).toEqual([
+      1390,
+      [firstCheckout.out_trade_no],
+      [120, 1270],
+    ])
     expect(requestStatus(request.pay_record_id!)).toBe(2)
-    expect((await server.ctx.payment.query(secondCheckout.out_trade_no))!.refunds).toEqual([expect.objectContaining({ outRefundNo: refundNo, state: 'succeeded', amountFen: 139000 })])
-    await vi.waitFor(() => expect(storedChecks(server, orderId)).toEqual([[BUYER, 1, 1390], [seller.uid, 2, 120], [other.uid, 2, 1270], [BUYER, 1, 1390], [BUYER, 2, 1390]]), soon)
+    expect((await server.ctx.payment.query(secondCheckout.out_trade_no))!.refunds).toEqual([
+      expect.objectContaining({ outRefundNo: refundNo, state: 'succeeded', amountFen: 139000 }),
+    ])
+    await vi.waitFor(
+      () =>
+        expect(storedChecks(server, orderId)).toEqual([
+          [BUYER, 1, 1390],
+          [seller.uid, 2, 120],
+          [other.uid, 2, 1270],
+          [BUYER, 1, 1390],
+          [BUYER, 2, 1390],
+        ]),
+      soon,
+    )
   })
 
   it('counts what a checkout still covers and refunds the rest when part of its lines were paid by another', async () => {
@@ -178,12 +247,18 @@ describe('settlement of a verified payment', () => {
     await vi.waitFor(async () => expect((await server.ctx.payment.query(whole.out_trade_no))!.payment!.refundedFen).toBe(10000), soon)
     const after = stored(server, orderId)
     expect([after.paid_price, after.at_price_record, after.final_price_record.map((l) => l.paid_price)]).toEqual([1370, [], [100, 1270]])
-    expect(after.paid_price_record.map((r) => [r.out_trade_no, r.pay_record.length])).toEqual([[doorOnly.out_trade_no, 1], [whole.out_trade_no, 1]])
+    expect(after.paid_price_record.map((r) => [r.out_trade_no, r.pay_record.length])).toEqual([
+      [doorOnly.out_trade_no, 1],
+      [whole.out_trade_no, 1],
+    ])
   })
 
   it('acknowledges a payment whose order number names no order and settles nothing', async () => {
     const ticket = (await server.call('pay', 'createTestIntent', [], token)).body
-    const answer = await postNotice(server.url, aNotification(server.ctx, { out_trade_no: ticket.out_trade_no as string, order_no: ticket.order_no as string, total_fee: 1 }))
+    const answer = await postNotice(
+      server.url,
+      aNotification(server.ctx, { out_trade_no: ticket.out_trade_no as string, order_no: ticket.order_no as string, total_fee: 1 }),
+    )
     expect(answer).toEqual({ status: 200, body: { acknowledged: true, outcome: 'ignored' } })
   })
 })

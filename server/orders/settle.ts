@@ -86,12 +86,22 @@ function markRequestsPaid(store: DocStore, order: OrderRecord, covered: readonly
 /** The buyer's money out, the whole payment; each seller's money in, for the seller's own lines. */
 function writePaymentChecks(store: DocStore, order: OrderRecord, p: VerifiedPayment, covered: readonly PaymentLine[], nowMs: number): void {
   writeCheck(store, order.user_id, order._id, 1, p.amountFen, nowMs)
-  for (const [seller, fen] of sumBy(covered, (l) => sellerOf(order, l.product_id), (l) => linesFen([l]))) writeCheck(store, seller, order._id, 2, fen, nowMs)
+  for (const [seller, fen] of sumBy(
+    covered,
+    (l) => sellerOf(order, l.product_id),
+    (l) => linesFen([l]),
+  ))
+    writeCheck(store, seller, order._id, 2, fen, nowMs)
 }
 
 /** What the payment paid for lines already settled goes back, under a refund number made from its trade number. */
 function refundRepeat(store: DocStore, payment: PaymentModule, order: OrderRecord, p: VerifiedPayment, repeatFen: number, nowMs: number): void {
-  const { outRefundNo } = decideRefund(store, payment, { orderId: order._id, outTradeNo: p.outTradeNo, outRefundNo: refundNumberFor('repeat', p.outTradeNo), parts: [], repeatFen, cause: 'repeat' }, nowMs)
+  const { outRefundNo } = decideRefund(
+    store,
+    payment,
+    { orderId: order._id, outTradeNo: p.outTradeNo, outRefundNo: refundNumberFor('repeat', p.outTradeNo), parts: [], repeatFen, cause: 'repeat' },
+    nowMs,
+  )
   // Sent once the notification's transaction has committed; had it rolled back, there is nothing to send.
   setImmediate(() => void payment.sendRefund(outRefundNo).catch(() => undefined))
 }

@@ -25,24 +25,64 @@ describe('the payment asked at ordering', () => {
 
 describe('folding the lines of a product that stands more than once', () => {
   const product = (id: string, valuation_type: number, product_name = id) => ({ _id: id, valuation_type, product_name }) as unknown as ProductRecord
-  const line = (p: ProductRecord, selection: CheckedLine['selection'], tig?: string): CheckedLine => ({ product: p, selection, ...(tig ? { slot: { tig } } : {}) })
+  const line = (p: ProductRecord, selection: CheckedLine['selection'], tig?: string): CheckedLine => ({
+    product: p,
+    selection,
+    ...(tig ? { slot: { tig } } : {}),
+  })
   const fixed = product('p1', 1)
   const byUnit = product('p2', 2)
   const specs = product('p3', 3, '定制柜')
   const pack = product('p4', 4, '全屋套餐')
 
   it('adds counts into the first line, which keeps its slot and its place', () => {
-    const folding = foldLines([line(fixed, { count: 1 }, '客厅'), line(byUnit, { count: '2.5' }), line(fixed, { count: 2 }, '卧室'), line(byUnit, { count: '0.25' })])
+    const folding = foldLines([
+      line(fixed, { count: 1 }, '客厅'),
+      line(byUnit, { count: '2.5' }),
+      line(fixed, { count: 2 }, '卧室'),
+      line(byUnit, { count: '0.25' }),
+    ])
     expect(folding).toEqual({ ok: true, lines: [line(fixed, { count: 3 }, '客厅'), line(byUnit, { count: '2.75' })] })
   })
 
   it('adds the counts of the same chosen specifications, a chosen one at 0 included', () => {
-    const folding = foldLines([line(specs, { specs: [{ id: 'A', count: 1 }, { id: 'C', count: 1 }] }), line(specs, { specs: [{ id: 'C', count: 0 }, { id: 'A', count: 2 }] })])
-    expect(folding).toEqual({ ok: true, lines: [line(specs, { specs: [{ id: 'A', count: 3 }, { id: 'C', count: 1 }] })] })
+    const folding = foldLines([
+      line(specs, {
+        specs: [
+          { id: 'A', count: 1 },
+          { id: 'C', count: 1 },
+        ],
+      }),
+      line(specs, {
+        specs: [
+          { id: 'C', count: 0 },
+          { id: 'A', count: 2 },
+        ],
+      }),
+    ])
+    expect(folding).toEqual({
+      ok: true,
+      lines: [
+        line(specs, {
+          specs: [
+            { id: 'A', count: 3 },
+            { id: 'C', count: 1 },
+          ],
+        }),
+      ],
+    })
   })
 
   it.each<[string, CheckedLine[], string]>([
-    ['other specifications chosen', [line(specs, { specs: [{ id: 'A', count: 1 }] }), line(specs, { specs: [{ id: 'B', count: 1 }] })], '「定制柜」在组合中多处的规格选择不一致，请统一后再提交'],
-    ['a package twice, even the same one', [line(pack, { optionIds: ['o1'] }), line(pack, { optionIds: ['o1'] })], '「全屋套餐」在组合中只能出现一次，请只保留一处'],
+    [
+      'other specifications chosen',
+      [line(specs, { specs: [{ id: 'A', count: 1 }] }), line(specs, { specs: [{ id: 'B', count: 1 }] })],
+      '「定制柜」在组合中多处的规格选择不一致，请统一后再提交',
+    ],
+    [
+      'a package twice, even the same one',
+      [line(pack, { optionIds: ['o1'] }), line(pack, { optionIds: ['o1'] })],
+      '「全屋套餐」在组合中只能出现一次，请只保留一处',
+    ],
   ])('refuses %s', (_, lines, message) => expect(foldLines(lines)).toEqual({ ok: false, message }))
 })

@@ -61,7 +61,8 @@ export async function runPaymentCommand(ctx: ServerContext, command: string, arg
       const entry = ctx.payment.sandbox.notification(tradeNo)
       if (!entry) return { ok: false, message: (await ctx.payment.query(tradeNo)) ? `交易 ${tradeNo} 尚未支付，没有可发送的通知` : `交易号 ${tradeNo} 不存在` }
       const { settings } = ctx
-      const url = settings.payment.notifyUrl || ownNotifyUrl({ address: settings.host, family: settings.host.includes(':') ? 'IPv6' : 'IPv4', port: settings.port })
+      const url =
+        settings.payment.notifyUrl || ownNotifyUrl({ address: settings.host, family: settings.host.includes(':') ? 'IPv6' : 'IPv4', port: settings.port })
       const { acknowledged, detail } = await postNotification(url, entry)
       if (!acknowledged) return { ok: false, message: `通知未被确认（${url}）：${detail}` }
       ctx.payment.sandbox.markDelivered(tradeNo)

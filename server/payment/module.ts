@@ -87,7 +87,11 @@ export class PaymentModule {
     this.tables = new PaymentTables(sql)
     this.sandbox = new SandboxProvider(sql, callbackKey, settings, () => this.worker.kick())
     this.provider = this.sandbox
-    this.worker = new RetryWorker((signal) => this.deliveryRound(signal), settings.retryMaxMs, (e) => this.log(`[支付] 投递出错：${String(e)}`))
+    this.worker = new RetryWorker(
+      (signal) => this.deliveryRound(signal),
+      settings.retryMaxMs,
+      (e) => this.log(`[支付] 投递出错：${String(e)}`),
+    )
   }
 
   /** Registers who settles verified payments (the orders); see SettlementHandler for what it must guarantee. */

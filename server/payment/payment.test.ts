@@ -61,7 +61,18 @@ describe('the notification route', () => {
     const notice = aNotification(server.ctx, { out_trade_no: intent.outTradeNo, order_no: intent.orderNo, total_fee: intent.amountFen })
     const answers = await Promise.all(Array.from({ length: 10 }, () => postNotice(server.url, notice)))
     expect(answers.every((a) => a.status === 200 && a.body.acknowledged === true)).toBe(true)
-    expect(answers.map((a) => a.body.outcome).sort()).toEqual(['duplicate', 'duplicate', 'duplicate', 'duplicate', 'duplicate', 'duplicate', 'duplicate', 'duplicate', 'duplicate', 'settled'])
+    expect(answers.map((a) => a.body.outcome).sort()).toEqual([
+      'duplicate',
+      'duplicate',
+      'duplicate',
+      'duplicate',
+      'duplicate',
+      'duplicate',
+      'duplicate',
+      'duplicate',
+      'duplicate',
+      'settled',
+    ])
     expect(handler.effects().filter((e) => e.out_trade_no === intent.outTradeNo)).toHaveLength(1)
   })
 
@@ -104,11 +115,15 @@ describe('the sandbox checkout and its deliveries', () => {
   it('pays once when confirmed ten times at once, and delivers one notification that the route acknowledges', async () => {
     const handler = effectHandler(server.ctx)
     const { outTradeNo } = await anIntent(server.ctx)
-    const confirms = await Promise.all(Array.from({ length: 10 }, () => fetch(`${server.url}/api/object/pay/confirmPayment`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer}` },
-      body: JSON.stringify({ args: [outTradeNo] }),
-    }).then(async (r) => [r.status, await r.json()])))
+    const confirms = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        fetch(`${server.url}/api/object/pay/confirmPayment`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer}` },
+          body: JSON.stringify({ args: [outTradeNo] }),
+        }).then(async (r) => [r.status, await r.json()]),
+      ),
+    )
     expect(confirms).toEqual(Array.from({ length: 10 }, () => [200, { state: 'paid' }]))
     await vi.waitFor(() => expect(server.ctx.payment.sandbox.notification(outTradeNo)?.deliveredAtMs).toEqual(expect.any(Number)), soon)
     expect(server.ctx.payment.sandbox.notification(outTradeNo)!.attempts).toBe(1)
@@ -141,7 +156,13 @@ describe('the sandbox checkout and its deliveries', () => {
     const buyer = issueToken(plain.ctx.store, 'buyer')
     try {
       const ticket = (await plain.call('pay', 'createTestIntent', [], buyer)).body
-      expect(ticket).toEqual({ provider: 'sandbox', out_trade_no: expect.stringMatching(/^[A-Z0-9]{32}$/), order_no: expect.stringMatching(/^test\d+$/), total_fee: 1, description: '测试订单' })
+      expect(ticket).toEqual({
+        provider: 'sandbox',
+        out_trade_no: expect.stringMatching(/^[A-Z0-9]{32}$/),
+        order_no: expect.stringMatching(/^test\d+$/),
+        total_fee: 1,
+        description: '测试订单',
+      })
       const tradeNo = ticket.out_trade_no as string
       expect((await plain.call('pay', 'confirmPayment', [tradeNo], buyer)).body).toEqual({ state: 'paid' })
       await vi.waitFor(() => expect(plain.ctx.payment.sandbox.notification(tradeNo)?.deliveredAtMs).toEqual(expect.any(Number)), soon)
@@ -157,7 +178,10 @@ describe('the sandbox checkout and its deliveries', () => {
     const production = await liveServer({ payment: { testIntents: false } })
     const buyer = issueToken(production.ctx.store, 'buyer')
     try {
-      expect((await production.call('pay', 'createTestIntent', [], buyer))).toEqual({ status: 403, body: { errCode: 'TEST_PAYMENT_OFF', errMsg: '测试支付未开启' } })
+      expect(await production.call('pay', 'createTestIntent', [], buyer)).toEqual({
+        status: 403,
+        body: { errCode: 'TEST_PAYMENT_OFF', errMsg: '测试支付未开启' },
+      })
     } finally {
       await production.close()
     }
@@ -185,7 +209,8 @@ describe('a restart', () => {
     try {
       const handler = effectHandler(second.ctx)
       await vi.waitFor(() => expect(handler.effects()).toEqual([{ out_trade_no: outTradeNo, amount_fen: 100 }]), soon)
-      expect(second.ctx.payment.sandbox.notification(outTradeNo)?.deliveredAtMs).toEqual(expect.any(Number))
+      // The delivery is marked once the route's answer is back, a moment after settlement committed.
+      await vi.waitFor(() => expect(second.ctx.payment.sandbox.notification(outTradeNo)?.deliveredAtMs).toEqual(expect.any(Number)), soon)
     } finally {
       await second.close()
     }
@@ -223,7 +248,10 @@ describe('refunds', () => {
 
   it('two refunds at once whose sum passes the payment: one is made, the other refused', async () => {
     const outTradeNo = await aPaidPayment()
-    const answers = await Promise.all([refund({ outTradeNo, outRefundNo: randomCode(32), amountFen: 60 }), refund({ outTradeNo, outRefundNo: randomCode(32), amountFen: 50 })])
+    const answers = await Promise.all([
+      refund({ outTradeNo, outRefundNo: randomCode(32), amountFen: 60 }),
+      refund({ outTradeNo, outRefundNo: randomCode(32), amountFen: 50 }),
+    ])
     expect(answers.map((a) => a.state).sort()).toEqual(['failed', 'succeeded'])
     expect(answers.find((a) => a.state === 'failed')).toMatchObject({ errCode: 'EXCEEDS_REFUNDABLE', errMsg: '退款金额超过可退金额' })
     expect(await refundedFen(outTradeNo)).toBe(answers.find((a) => a.state === 'succeeded')!.amountFen)
@@ -255,10 +283,12 @@ describe('refunds', () => {
   it('a refund recorded in a transaction that rolls back leaves nothing to send', async () => {
     const outTradeNo = await aPaidPayment()
     const outRefundNo = randomCode(32)
-    expect(() => server.ctx.store.transaction(() => {
-      server.ctx.payment.recordRefund({ outTradeNo, outRefundNo })
-      throw new Error('the orders step failed')
-    })).toThrow('the orders step failed')
+    expect(() =>
+      server.ctx.store.transaction(() => {
+        server.ctx.payment.recordRefund({ outTradeNo, outRefundNo })
+        throw new Error('the orders step failed')
+      }),
+    ).toThrow('the orders step failed')
     await expect(server.ctx.payment.sendRefund(outRefundNo)).rejects.toMatchObject({ errCode: 'REFUND_NOT_RECORDED' })
     expect(await refundedFen(outTradeNo)).toBe(0)
   })
@@ -267,7 +297,10 @@ describe('refunds', () => {
     const outTradeNo = await aPaidPayment()
     const outRefundNo = randomCode(32)
     server.ctx.store.transaction(() => server.ctx.payment.recordRefund({ outTradeNo, outRefundNo, amountFen: 40 }))
-    await vi.waitFor(() => expect(results.filter((r) => r.outRefundNo === outRefundNo)).toEqual([{ state: 'succeeded', outRefundNo, outTradeNo, amountFen: 40 }]), soon)
+    await vi.waitFor(
+      () => expect(results.filter((r) => r.outRefundNo === outRefundNo)).toEqual([{ state: 'succeeded', outRefundNo, outTradeNo, amountFen: 40 }]),
+      soon,
+    )
     expect(await server.ctx.payment.sendRefund(outRefundNo)).toMatchObject({ state: 'succeeded', amountFen: 40 })
     expect(await refundedFen(outTradeNo)).toBe(40)
     expect(results.filter((r) => r.outRefundNo === outRefundNo)).toHaveLength(1)

@@ -132,7 +132,10 @@ export class PaymentTables {
   /** False when the trade number is taken. */
   addIntent(intent: IntentRecord): boolean {
     const i = intent
-    return this.statements.addIntent.run(i.outTradeNo, i.orderNo, i.amountFen, i.description, i.type, i.payerUid, JSON.stringify(i.custom), i.createdAtMs).changes === 1
+    return (
+      this.statements.addIntent.run(i.outTradeNo, i.orderNo, i.amountFen, i.description, i.type, i.payerUid, JSON.stringify(i.custom), i.createdAtMs)
+        .changes === 1
+    )
   }
 
   intent(outTradeNo: string): IntentRecord | undefined {

@@ -35,8 +35,16 @@ interface MarkCase {
 }
 
 const MARKS: MarkCase[] = [
-  { collection: 'qy-user-att', record: () => ({ user_id: FAN, att_user_id: OWNER, att_date: 1 }), missingTarget: () => ({ user_id: FAN, att_user_id: 'ffffffffffffffffffffffff', att_date: 1 }) },
-  { collection: 'qy-shop-star', record: () => ({ user_id: FAN, shop_id: shopId }), missingTarget: () => ({ user_id: FAN, shop_id: 'ffffffffffffffffffffffff' }) },
+  {
+    collection: 'qy-user-att',
+    record: () => ({ user_id: FAN, att_user_id: OWNER, att_date: 1 }),
+    missingTarget: () => ({ user_id: FAN, att_user_id: 'ffffffffffffffffffffffff', att_date: 1 }),
+  },
+  {
+    collection: 'qy-shop-star',
+    record: () => ({ user_id: FAN, shop_id: shopId }),
+    missingTarget: () => ({ user_id: FAN, shop_id: 'ffffffffffffffffffffffff' }),
+  },
   { collection: 'qy-product-star', record: () => ({ user_id: FAN, product_id: productId }), missingTarget: () => ({ user_id: FAN, product_id: 'not-an-id' }) },
 ]
 
@@ -100,7 +108,9 @@ describe('follows at once', () => {
   it('ten adds of one follow at the same moment leave one record, and every answer names it', async () => {
     const follower = aUser(server.ctx.store, 'a00000000000000000000009')
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () => server.db({ action: 'add', collection: 'qy-user-att', data: { user_id: 'a00000000000000000000009', att_user_id: OWNER } }, follower)),
+      Array.from({ length: 10 }, () =>
+        server.db({ action: 'add', collection: 'qy-user-att', data: { user_id: 'a00000000000000000000009', att_user_id: OWNER } }, follower),
+      ),
     )
     const ids = new Set(answers.map((a) => a.body.id))
     expect(ids.size).toBe(1)
@@ -110,7 +120,9 @@ describe('follows at once', () => {
 
   it('the follow date is the server’s, not the one sent', async () => {
     const follower = aUser(server.ctx.store, 'a0000000000000000000000a')
-    const { id } = (await server.db({ action: 'add', collection: 'qy-user-att', data: { user_id: 'a0000000000000000000000a', att_user_id: OWNER, att_date: 5 } }, follower)).body as { id: string }
+    const { id } = (
+      await server.db({ action: 'add', collection: 'qy-user-att', data: { user_id: 'a0000000000000000000000a', att_user_id: OWNER, att_date: 5 } }, follower)
+    ).body as { id: string }
     expect(Number(server.ctx.store.findById('qy-user-att', id)?.att_date)).toBeGreaterThan(Date.now() - 60_000)
   })
 
@@ -122,8 +134,26 @@ describe('follows at once', () => {
 describe('qy-user-view-count: read by anyone, written by no client', () => {
   it.each<[string, Role, Record<string, unknown>]>([
     ['no one adds a counter', 'fan', { action: 'add', collection: 'qy-user-view-count', data: { user_id: OWNER, view_count: 1000 } }],
-    ['the owner cannot set their own', 'owner', { action: 'update', collection: 'qy-user-view-count', where: { op: 'eq', field: 'user_id', value: OWNER }, changes: [{ op: 'set', field: 'view_count', value: 1000 }] }],
-    ['no one raises it directly', 'signed out', { action: 'update', collection: 'qy-user-view-count', where: { op: 'eq', field: 'user_id', value: OWNER }, changes: [{ op: 'inc', field: 'view_count', by: 1 }] }],
+    [
+      'the owner cannot set their own',
+      'owner',
+      {
+        action: 'update',
+        collection: 'qy-user-view-count',
+        where: { op: 'eq', field: 'user_id', value: OWNER },
+        changes: [{ op: 'set', field: 'view_count', value: 1000 }],
+      },
+    ],
+    [
+      'no one raises it directly',
+      'signed out',
+      {
+        action: 'update',
+        collection: 'qy-user-view-count',
+        where: { op: 'eq', field: 'user_id', value: OWNER },
+        changes: [{ op: 'inc', field: 'view_count', by: 1 }],
+      },
+    ],
   ])('%s', async (_, role, body) => {
     expect((await server.db(body, tokenOf(role))).status).toBe(403)
   })

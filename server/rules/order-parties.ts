@@ -13,14 +13,26 @@ const MAX_TEXT = 1000
 /** Per-product records: the buyer and the seller named on them. */
 export function sideRecordParties(caller: Caller): Condition {
   if (!caller.uid) return NOTHING
-  return { op: 'or', conditions: [{ op: 'eq', field: 'buy_user_id', value: caller.uid }, { op: 'eq', field: 'sell_user_id', value: caller.uid }] }
+  return {
+    op: 'or',
+    conditions: [
+      { op: 'eq', field: 'buy_user_id', value: caller.uid },
+      { op: 'eq', field: 'sell_user_id', value: caller.uid },
+    ],
+  }
 }
 
 /** Orders and their returns: the buyer, and the owners of the order's shops. */
 export function orderParties(buyerField: 'user_id' | 'buy_user_id') {
   return (caller: Caller): Condition => {
     if (!caller.uid) return NOTHING
-    return { op: 'or', conditions: [{ op: 'eq', field: buyerField, value: caller.uid }, { op: 'eq', field: 'sell_user_ids', value: caller.uid }] }
+    return {
+      op: 'or',
+      conditions: [
+        { op: 'eq', field: buyerField, value: caller.uid },
+        { op: 'eq', field: 'sell_user_ids', value: caller.uid },
+      ],
+    }
   }
 }
 

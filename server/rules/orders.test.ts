@@ -22,7 +22,14 @@ const byId = (id: string): Condition => ({ op: 'eq', field: '_id', value: id })
 const order = () => server.ctx.store.findById('qy-order', orderId) as unknown as OrderRecord
 
 /** The five header fields of a record about a product of the order, as the stored order has them. */
-const header = (productId = door, over: Record<string, unknown> = {}) => ({ order_id: orderId, product_id: productId, buy_user_id: BUYER, sell_user_id: seller.uid, shop_id: seller.shopId, ...over })
+const header = (productId = door, over: Record<string, unknown> = {}) => ({
+  order_id: orderId,
+  product_id: productId,
+  buy_user_id: BUYER,
+  sell_user_id: seller.uid,
+  shop_id: seller.shopId,
+  ...over,
+})
 const add = (collection: CollectionName, data: Record<string, unknown>) => ({ action: 'add', collection, data })
 const set = (collection: CollectionName, id: () => string, changes: Record<string, unknown>) => ({
   action: 'update',
@@ -30,7 +37,8 @@ const set = (collection: CollectionName, id: () => string, changes: Record<strin
   where: byId(id()),
   changes: Object.entries(changes).map(([field, value]) => ({ op: 'set', field, value })),
 })
-const side = (collection: CollectionName, data: Record<string, unknown>) => server.ctx.store.insert(collection, { ...header(), images: [], ...data } as JsonObject)
+const side = (collection: CollectionName, data: Record<string, unknown>) =>
+  server.ctx.store.insert(collection, { ...header(), images: [], ...data } as JsonObject)
 
 type Outcome = 'allowed' | 'refused' | 'hidden'
 
@@ -48,7 +56,8 @@ beforeAll(async () => {
   ;({ door, wall } = await aCatalogue(server, seller))
   tokens = { buyer: buyerToken(server), seller: seller.token, stranger: buyerToken(server, STRANGER), 'signed out': undefined }
   const address = await anAddress(server, tokens.buyer as string)
-  const make = (uid: string, addressId: string | '') => createOrder(server.ctx.store, uid, readOrderRequest({ products: [lines.door(door), lines.wall(wall)], address: addressId ? { _id: addressId } : '' }, 1))
+  const make = (uid: string, addressId: string | '') =>
+    createOrder(server.ctx.store, uid, readOrderRequest({ products: [lines.door(door), lines.wall(wall)], address: addressId ? { _id: addressId } : '' }, 1))
   orderId = make(BUYER, address)
   stashId = make(BUYER, '')
   strangersOrderId = make(STRANGER, await anAddress(server, tokens.stranger as string))
@@ -60,9 +69,24 @@ beforeAll(async () => {
   sides.wallReport = side('qy-order-schedule', { product_id: wall, type: 1, status: 1 })
   sides.pay = side('qy-order-pay', { type: 1, price: '100', status: 1 })
   sides.answer = side('qy-order-afterSale', { status: 2, type: 1, question: '已处理' })
-  sides.review = side('qy-order-comment', { comment_type: 0, cryptonym: 0, comment_content: '好', comment_user_id: BUYER, quality_rate: 5, service_rate: 5, cost_rate: 5 })
+  sides.review = side('qy-order-comment', {
+    comment_type: 0,
+    cryptonym: 0,
+    comment_content: '好',
+    comment_user_id: BUYER,
+    quality_rate: 5,
+    service_rate: 5,
+    cost_rate: 5,
+  })
   sides.out = server.ctx.store.insert('qy-order-out', { order_id: orderId, images: [], buy_user_id: BUYER, sell_user_ids: [seller.uid] })
-  sides.withdrawal = server.ctx.store.insert('qy-order-collection', { user_id: seller.uid, order_id: orderId, product_id: door, collection_id: 'x', money: '850', status: 1 })
+  sides.withdrawal = server.ctx.store.insert('qy-order-collection', {
+    user_id: seller.uid,
+    order_id: orderId,
+    product_id: door,
+    collection_id: 'x',
+    money: '850',
+    status: 1,
+  })
   sides.bill = server.ctx.store.insert('qy-order-check', { user_id: BUYER, order_id: orderId, type: 1, price: 897 })
 })
 afterAll(() => server.close())
@@ -87,7 +111,13 @@ describe('order records are read by their parties only', () => {
   })
 
   it('counts the buyer’s running orders for the Me page', async () => {
-    const where: Condition = { op: 'and', conditions: [{ op: 'eq', field: 'user_id', value: BUYER }, { op: 'eq', field: 'status', value: 1 }] }
+    const where: Condition = {
+      op: 'and',
+      conditions: [
+        { op: 'eq', field: 'user_id', value: BUYER },
+        { op: 'eq', field: 'status', value: 1 },
+      ],
+    }
     expect((await server.db({ action: 'count', collection: 'qy-order', where }, tokens.buyer)).body).toEqual({ total: 1 })
     expect((await server.db({ action: 'count', collection: 'qy-order', where }, tokens.stranger)).body).toEqual({ total: 0 })
   })
@@ -96,12 +126,24 @@ describe('order records are read by their parties only', () => {
 describe('order records are written only as each side may', () => {
   it.each<[string, Role, () => Record<string, unknown>, Outcome]>([
     // The order: money, states that move money and identities are the server's.
-    ...(['order_price', 'paid_price', 'at_price', 'at_price_record', 'final_price_record', 'paid_price_record', 'products', 'status', 'accept_status', 'shop_ids', 'user_id'] as const).flatMap(
-      (field): [string, Role, () => Record<string, unknown>, 'refused'][] => [
-        [`the buyer writes ${field}`, 'buyer', () => set('qy-order', () => orderId, { [field]: field === 'user_id' ? STRANGER : 0 }), 'refused'],
-        [`the seller writes ${field}`, 'seller', () => set('qy-order', () => orderId, { [field]: 1 }), 'refused'],
-      ],
-    ),
+    ...(
+      [
+        'order_price',
+        'paid_price',
+        'at_price',
+        'at_price_record',
+        'final_price_record',
+        'paid_price_record',
+        'products',
+        'status',
+        'accept_status',
+        'shop_ids',
+        'user_id',
+      ] as const
+    ).flatMap((field): [string, Role, () => Record<string, unknown>, 'refused'][] => [
+      [`the buyer writes ${field}`, 'buyer', () => set('qy-order', () => orderId, { [field]: field === 'user_id' ? STRANGER : 0 }), 'refused'],
+      [`the seller writes ${field}`, 'seller', () => set('qy-order', () => orderId, { [field]: 1 }), 'refused'],
+    ]),
     ['nobody adds an order directly', 'buyer', () => add('qy-order', { user_id: BUYER, order_price: 1 }), 'refused'],
     ['the buyer flags an after-sale request', 'buyer', () => set('qy-order', () => orderId, { after_sale: 1 }), 'allowed'],
     ['the seller does not', 'seller', () => set('qy-order', () => orderId, { after_sale: 2 }), 'refused'],
@@ -111,13 +153,38 @@ describe('order records are written only as each side may', () => {
     ['a stranger removes a stash', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
 
     // Changes: proposed by the product's seller on an accepted order, turned down by the buyer.
-    ['the seller proposes a change', 'seller', () => add('qy-order-change', { ...header(), type: 1, price_type: 1, price: '50.5', images: [], status: 1 }), 'allowed'],
-    ['a decrease above the line total', 'seller', () => add('qy-order-change', { ...header(), type: 1, price_type: 2, price: '897.01', images: [], status: 1 }), 'refused'],
+    [
+      'the seller proposes a change',
+      'seller',
+      () => add('qy-order-change', { ...header(), type: 1, price_type: 1, price: '50.5', images: [], status: 1 }),
+      'allowed',
+    ],
+    [
+      'a decrease above the line total',
+      'seller',
+      () => add('qy-order-change', { ...header(), type: 1, price_type: 2, price: '897.01', images: [], status: 1 }),
+      'refused',
+    ],
     ['a change already answered', 'seller', () => add('qy-order-change', { ...header(), type: 1, price_type: 1, price: '1', status: 2 }), 'refused'],
-    ['a change in another buyer’s name', 'seller', () => add('qy-order-change', { ...header(door, { buy_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }), 'refused'],
-    ['a change of an order not accepted', 'seller', () => add('qy-order-change', { ...header(door, { order_id: strangersOrderId, buy_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }), 'refused'],
+    [
+      'a change in another buyer’s name',
+      'seller',
+      () => add('qy-order-change', { ...header(door, { buy_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }),
+      'refused',
+    ],
+    [
+      'a change of an order not accepted',
+      'seller',
+      () => add('qy-order-change', { ...header(door, { order_id: strangersOrderId, buy_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }),
+      'refused',
+    ],
     ['the buyer proposing one', 'buyer', () => add('qy-order-change', { ...header(), type: 1, price_type: 2, price: '1', status: 1 }), 'refused'],
-    ['a stranger proposing one', 'stranger', () => add('qy-order-change', { ...header(door, { sell_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }), 'refused'],
+    [
+      'a stranger proposing one',
+      'stranger',
+      () => add('qy-order-change', { ...header(door, { sell_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }),
+      'refused',
+    ],
     ['the buyer accepts a change directly', 'buyer', () => set('qy-order-change', () => sides.change, { status: 2 }), 'refused'],
     ['the seller turns its own change down', 'seller', () => set('qy-order-change', () => sides.change, { status: 3 }), 'refused'],
     ['the buyer turns a change down', 'buyer', () => set('qy-order-change', () => sides.change, { status: 3 }), 'allowed'],
@@ -126,8 +193,18 @@ describe('order records are written only as each side may', () => {
     ['the seller posts a progress note', 'seller', () => add('qy-order-schedule', { ...header(), type: 2, status: 2, remark: '进场', images: [] }), 'allowed'],
     ['the seller posts a completion report', 'seller', () => add('qy-order-schedule', { ...header(), type: 1, status: 1, images: [] }), 'allowed'],
     ['the seller confirms its own report', 'seller', () => add('qy-order-schedule', { ...header(), type: 1, status: 2, images: [] }), 'refused'],
-    ['the buyer completes a product paid in full', 'buyer', () => add('qy-order-schedule', { ...header(door, { shop_id: undefined }), type: 1, status: 2, remark: '顾客自主确认完成' }), 'allowed'],
-    ['the buyer completes a product not paid', 'buyer', () => add('qy-order-schedule', { ...header(wall, { shop_id: undefined }), type: 1, status: 2, remark: '顾客自主确认完成' }), 'refused'],
+    [
+      'the buyer completes a product paid in full',
+      'buyer',
+      () => add('qy-order-schedule', { ...header(door, { shop_id: undefined }), type: 1, status: 2, remark: '顾客自主确认完成' }),
+      'allowed',
+    ],
+    [
+      'the buyer completes a product not paid',
+      'buyer',
+      () => add('qy-order-schedule', { ...header(wall, { shop_id: undefined }), type: 1, status: 2, remark: '顾客自主确认完成' }),
+      'refused',
+    ],
     ['the buyer confirms a report of a paid product', 'buyer', () => set('qy-order-schedule', () => sides.report, { status: 2 }), 'allowed'],
     ['the buyer confirms a report of an unpaid product', 'buyer', () => set('qy-order-schedule', () => sides.wallReport, { status: 2 }), 'refused'],
 
@@ -135,7 +212,12 @@ describe('order records are written only as each side may', () => {
     ['the seller adds a payment request', 'seller', () => add('qy-order-pay', { ...header(), type: 1, price: '10', status: 1, images: [] }), 'refused'],
     ['the buyer marks a request paid', 'buyer', () => set('qy-order-pay', () => sides.pay, { status: 2 }), 'refused'],
     ['the seller records a return', 'seller', () => add('qy-order-out', { order_id: orderId, images: [] }), 'refused'],
-    ['the seller files a withdrawal', 'seller', () => add('qy-order-collection', { user_id: seller.uid, order_id: orderId, product_id: door, collection_id: 'x', money: '1', status: 1 }), 'refused'],
+    [
+      'the seller files a withdrawal',
+      'seller',
+      () => add('qy-order-collection', { user_id: seller.uid, order_id: orderId, product_id: door, collection_id: 'x', money: '1', status: 1 }),
+      'refused',
+    ],
     ['the seller marks its own request paid', 'seller', () => set('qy-order-pay', () => sides.pay, { status: 2 }), 'refused'],
     ['the seller approves its own withdrawal', 'seller', () => set('qy-order-collection', () => sides.withdrawal, { status: 2 }), 'refused'],
     ['the seller raises what it withdraws', 'seller', () => set('qy-order-collection', () => sides.withdrawal, { money: '9999' }), 'refused'],
@@ -146,26 +228,135 @@ describe('order records are written only as each side may', () => {
     // Invoices and after-sale: each side its own kind.
     ['the buyer applies for an invoice', 'buyer', () => add('qy-order-invoice', { ...header(), status: 1, remark: '公司抬头' }), 'allowed'],
     ['the buyer issues an invoice', 'buyer', () => add('qy-order-invoice', { ...header(), status: 2, images: [] }), 'refused'],
-    ['the seller issues an invoice', 'seller', () => add('qy-order-invoice', { ...header(), status: 2, remark: '已开', images: [{ url: '/files/i.png' }] }), 'allowed'],
+    [
+      'the seller issues an invoice',
+      'seller',
+      () => add('qy-order-invoice', { ...header(), status: 2, remark: '已开', images: [{ url: '/files/i.png' }] }),
+      'allowed',
+    ],
     ['a stranger applies for one', 'stranger', () => add('qy-order-invoice', { ...header(door, { buy_user_id: STRANGER }), status: 1 }), 'refused'],
-    ['the buyer raises an after-sale request', 'buyer', () => add('qy-order-afterSale', { ...header(), status: 1, question: '漏水', question_images: [], require: '上门', require_images: [] }), 'allowed'],
+    [
+      'the buyer raises an after-sale request',
+      'buyer',
+      () => add('qy-order-afterSale', { ...header(), status: 1, question: '漏水', question_images: [], require: '上门', require_images: [] }),
+      'allowed',
+    ],
     ['the buyer answers as the shop', 'buyer', () => add('qy-order-afterSale', { ...header(), status: 2, type: 2, question: '已修' }), 'refused'],
-    ['the seller answers', 'seller', () => add('qy-order-afterSale', { ...header(), status: 2, type: 1, question: '明天上门', question_images: [] }), 'allowed'],
+    [
+      'the seller answers',
+      'seller',
+      () => add('qy-order-afterSale', { ...header(), status: 2, type: 1, question: '明天上门', question_images: [] }),
+      'allowed',
+    ],
     ['the seller confirms its own answer', 'seller', () => set('qy-order-afterSale', () => sides.answer, { status: 3 }), 'refused'],
     ['the buyer confirms an answer as solved', 'buyer', () => set('qy-order-afterSale', () => sides.answer, { status: 3 }), 'allowed'],
-    ['five pictures on a request', 'buyer', () => add('qy-order-afterSale', { ...header(), status: 1, question_images: Array(5).fill({ url: '/files/p.png' }) }), 'refused'],
+    [
+      'five pictures on a request',
+      'buyer',
+      () => add('qy-order-afterSale', { ...header(), status: 1, question_images: Array(5).fill({ url: '/files/p.png' }) }),
+      'refused',
+    ],
 
     // Reviews: once per product, whole rates, in the buyer's own name; one reply of the seller.
-    ['the buyer reviews the wall', 'buyer', () => add('qy-order-comment', { ...header(wall), comment_type: 0, cryptonym: 1, comment_content: '不错', images: [], comment_user_id: BUYER, quality_rate: 5, service_rate: 4, cost_rate: 3 }), 'allowed'],
-    ['a second review of the door', 'buyer', () => add('qy-order-comment', { ...header(), comment_type: 0, cryptonym: 0, comment_content: '再评', comment_user_id: BUYER, quality_rate: 5, service_rate: 5, cost_rate: 5 }), 'refused'],
-    ['a rate of 6', 'buyer', () => add('qy-order-comment', { ...header(wall), comment_type: 0, cryptonym: 0, comment_user_id: BUYER, quality_rate: 6, service_rate: 5, cost_rate: 5 }), 'refused'],
-    ['a review in another name', 'buyer', () => add('qy-order-comment', { ...header(wall), comment_type: 0, cryptonym: 0, comment_user_id: STRANGER, quality_rate: 5, service_rate: 5, cost_rate: 5 }), 'refused'],
-    ['a stranger’s review', 'stranger', () => add('qy-order-comment', { ...header(wall, { buy_user_id: STRANGER }), comment_type: 0, cryptonym: 0, comment_user_id: STRANGER, quality_rate: 1, service_rate: 1, cost_rate: 1 }), 'refused'],
-    ['the buyer posing as the shop’s reply', 'buyer', () => add('qy-order-comment', { ...header(), comment_type: 1, comment_content: '谢谢', reply_comment_id: sides.review, reply_comment_user_id: BUYER }), 'refused'],
-    ['a follow-up before any reply', 'buyer', () => add('qy-order-comment', { ...header(), comment_type: 2, comment_content: '追评', comment_user_id: BUYER }), 'refused'],
-    ['the seller replies to the review', 'seller', () => add('qy-order-comment', { ...header(), comment_type: 1, comment_content: '谢谢', images: [], reply_comment_id: sides.review, reply_comment_user_id: BUYER }), 'allowed'],
-    ['a second reply', 'seller', () => add('qy-order-comment', { ...header(), comment_type: 1, comment_content: '再谢', reply_comment_id: sides.review, reply_comment_user_id: BUYER }), 'refused'],
-    ['a follow-up after the reply', 'buyer', () => add('qy-order-comment', { ...header(), comment_type: 2, comment_content: '追评', images: [], comment_user_id: BUYER }), 'allowed'],
+    [
+      'the buyer reviews the wall',
+      'buyer',
+      () =>
+        add('qy-order-comment', {
+          ...header(wall),
+          comment_type: 0,
+          cryptonym: 1,
+          comment_content: '不错',
+          images: [],
+          comment_user_id: BUYER,
+          quality_rate: 5,
+          service_rate: 4,
+          cost_rate: 3,
+        }),
+      'allowed',
+    ],
+    [
+      'a second review of the door',
+      'buyer',
+      () =>
+        add('qy-order-comment', {
+          ...header(),
+          comment_type: 0,
+          cryptonym: 0,
+          comment_content: '再评',
+          comment_user_id: BUYER,
+          quality_rate: 5,
+          service_rate: 5,
+          cost_rate: 5,
+        }),
+      'refused',
+    ],
+    [
+      'a rate of 6',
+      'buyer',
+      () => add('qy-order-comment', { ...header(wall), comment_type: 0, cryptonym: 0, comment_user_id: BUYER, quality_rate: 6, service_rate: 5, cost_rate: 5 }),
+      'refused',
+    ],
+    [
+      'a review in another name',
+      'buyer',
+      () =>
+        add('qy-order-comment', { ...header(wall), comment_type: 0, cryptonym: 0, comment_user_id: STRANGER, quality_rate: 5, service_rate: 5, cost_rate: 5 }),
+      'refused',
+    ],
+    [
+      'a stranger’s review',
+      'stranger',
+      () =>
+        add('qy-order-comment', {
+          ...header(wall, { buy_user_id: STRANGER }),
+          comment_type: 0,
+          cryptonym: 0,
+          comment_user_id: STRANGER,
+          quality_rate: 1,
+          service_rate: 1,
+          cost_rate: 1,
+        }),
+      'refused',
+    ],
+    [
+      'the buyer posing as the shop’s reply',
+      'buyer',
+      () => add('qy-order-comment', { ...header(), comment_type: 1, comment_content: '谢谢', reply_comment_id: sides.review, reply_comment_user_id: BUYER }),
+      'refused',
+    ],
+    [
+      'a follow-up before any reply',
+      'buyer',
+      () => add('qy-order-comment', { ...header(), comment_type: 2, comment_content: '追评', comment_user_id: BUYER }),
+      'refused',
+    ],
+    [
+      'the seller replies to the review',
+      'seller',
+      () =>
+        add('qy-order-comment', {
+          ...header(),
+          comment_type: 1,
+          comment_content: '谢谢',
+          images: [],
+          reply_comment_id: sides.review,
+          reply_comment_user_id: BUYER,
+        }),
+      'allowed',
+    ],
+    [
+      'a second reply',
+      'seller',
+      () => add('qy-order-comment', { ...header(), comment_type: 1, comment_content: '再谢', reply_comment_id: sides.review, reply_comment_user_id: BUYER }),
+      'refused',
+    ],
+    [
+      'a follow-up after the reply',
+      'buyer',
+      () => add('qy-order-comment', { ...header(), comment_type: 2, comment_content: '追评', images: [], comment_user_id: BUYER }),
+      'allowed',
+    ],
     ['anything signed out', 'signed out', () => add('qy-order-invoice', { ...header(), status: 1 }), 'refused'],
   ])('%s', async (_, role, request, expected) => {
     const before = order()

@@ -23,10 +23,7 @@ export function ownMarkRule<T extends { user_id: string }>(field: Extract<keyof 
     create: {
       when: (c, r, look) => {
         const id = r[field]
-        return (
-          c.uid !== null && r.user_id === c.uid && isId(id) &&
-          look.byId(target, id) !== undefined && (options.when?.(c, r) ?? true)
-        )
+        return c.uid !== null && r.user_id === c.uid && isId(id) && look.byId(target, id) !== undefined && (options.when?.(c, r) ?? true)
       },
       fields: [userField, field, ...(options.fields ?? [])],
       ...(options.stamp ? { stamp: options.stamp } : {}),

@@ -9,8 +9,7 @@ let theirs: Awaited<ReturnType<typeof aShop>>
 let payeeId: string
 let pictureUrl: string
 
-const fetchPicture = (token?: string) =>
-  server.app.inject({ method: 'GET', url: pictureUrl, headers: token ? { authorization: `Bearer ${token}` } : {} })
+const fetchPicture = (token?: string) => server.app.inject({ method: 'GET', url: pictureUrl, headers: token ? { authorization: `Bearer ${token}` } : {} })
 
 beforeAll(async () => {
   server = await buildTestServer()
@@ -21,7 +20,15 @@ beforeAll(async () => {
     {
       action: 'add',
       collection: 'qy-collection',
-      data: { name: '王五', account_name: '招商银行西湖支行', account: '6225880012345678', images: [{ url: pictureUrl }], collec_type: 3, user_id: OWNER, shop_id: mine.shopId },
+      data: {
+        name: '王五',
+        account_name: '招商银行西湖支行',
+        account: '6225880012345678',
+        images: [{ url: pictureUrl }],
+        collec_type: 3,
+        user_id: OWNER,
+        shop_id: mine.shopId,
+      },
     },
     mine.token,
   )
@@ -46,13 +53,22 @@ describe('a payee record and its picture are the owner’s alone', () => {
   })
 
   it.each<[string, Record<string, unknown>, unknown]>([
-    ['changing the account finds nothing', { action: 'update', changes: [{ op: 'set', field: 'account', value: '6666' }] }, { status: 200, body: { updated: 0 } }],
-    ['swapping the picture finds nothing', { action: 'update', changes: [{ op: 'set', field: 'images', value: [{ url: '/files/x.png' }] }] }, { status: 200, body: { updated: 0 } }],
+    [
+      'changing the account finds nothing',
+      { action: 'update', changes: [{ op: 'set', field: 'account', value: '6666' }] },
+      { status: 200, body: { updated: 0 } },
+    ],
+    [
+      'swapping the picture finds nothing',
+      { action: 'update', changes: [{ op: 'set', field: 'images', value: [{ url: '/files/x.png' }] }] },
+      { status: 200, body: { updated: 0 } },
+    ],
     ['removal is closed to everyone', { action: 'remove' }, { status: 403, body: { errCode: 'DB_FORBIDDEN', errMsg: '没有权限删除该数据' } }],
   ])('another user: %s', async (_, op, answer) => {
     const res = await server.db({ ...op, collection: 'qy-collection', where: { op: 'eq', field: '_id', value: payeeId } }, theirs.token)
     expect(res).toEqual(answer)
-    const [stored] = (await server.db({ action: 'get', collection: 'qy-collection', where: { op: 'eq', field: '_id', value: payeeId } }, mine.token)).body.data as Record<string, unknown>[]
+    const [stored] = (await server.db({ action: 'get', collection: 'qy-collection', where: { op: 'eq', field: '_id', value: payeeId } }, mine.token)).body
+      .data as Record<string, unknown>[]
     expect(stored).toMatchObject({ account: '6225880012345678', images: [{ url: pictureUrl }] })
   })
 

@@ -7,8 +7,13 @@ const MAX_TEXT = 100
 function isValidPayee(r: Partial<CollectionRecord>, look: RuleLookup): boolean {
   const text = (x: unknown) => typeof x === 'string' && x.length <= MAX_TEXT
   return (
-    [1, 2, 3].includes(r.collec_type as number) && text(r.name) && text(r.account) && text(r.account_name) &&
-    Array.isArray(r.images) && r.images.length <= 1 && r.images.every((p) => isOwnPictureRef(p, look))
+    [1, 2, 3].includes(r.collec_type as number) &&
+    text(r.name) &&
+    text(r.account) &&
+    text(r.account_name) &&
+    Array.isArray(r.images) &&
+    r.images.length <= 1 &&
+    r.images.every((p) => isOwnPictureRef(p, look))
   )
 }
 
@@ -20,7 +25,9 @@ export default defineRule<CollectionRecord>({
   read: { where: ownRecords },
   create: {
     when: (c, r, look) =>
-      c.uid !== null && r.user_id === c.uid && typeof r.shop_id === 'string' &&
+      c.uid !== null &&
+      r.user_id === c.uid &&
+      typeof r.shop_id === 'string' &&
       look.byId('qy-shop', r.shop_id)?.user_id === c.uid &&
       !look.exists('qy-collection', { shop_id: r.shop_id, user_id: c.uid }) &&
       isValidPayee(r, look),

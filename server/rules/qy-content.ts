@@ -6,7 +6,13 @@ export default defineRule<ContentRecord>({
   read: {
     where: (caller) =>
       caller.uid
-        ? { op: 'or', conditions: [{ op: 'eq', field: 'status', value: 1 }, { op: 'eq', field: 'user_id', value: caller.uid }] }
+        ? {
+            op: 'or',
+            conditions: [
+              { op: 'eq', field: 'status', value: 1 },
+              { op: 'eq', field: 'user_id', value: caller.uid },
+            ],
+          }
         : { op: 'eq', field: 'status', value: 1 },
   },
 })

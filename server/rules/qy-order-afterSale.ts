@@ -12,7 +12,13 @@ export default defineRule<OrderAfterSaleRecord>({
     when: (c, r, look) => {
       if (!isNote(r.question) || !isPictures(r.question_images)) return false
       if (r.status === 1) return isNote(r.require) && isPictures(r.require_images) && r.type === undefined && checkedHeader(c, r, look, 'buyer') !== undefined
-      return r.status === 2 && (r.type === 1 || r.type === 2) && r.require === undefined && r.require_images === undefined && checkedHeader(c, r, look, 'seller') !== undefined
+      return (
+        r.status === 2 &&
+        (r.type === 1 || r.type === 2) &&
+        r.require === undefined &&
+        r.require_images === undefined &&
+        checkedHeader(c, r, look, 'seller') !== undefined
+      )
     },
     fields: [...HEADER_FIELDS, 'status', 'question', 'question_images', 'require', 'require_images', 'type'],
   },

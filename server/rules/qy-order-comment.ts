@@ -9,7 +9,9 @@ const isRate = (x: unknown) => Number.isInteger(x) && (x as number) >= 1 && (x a
 /** The buyer's review of a product: once, with whole rates of 1 to 5, in their own name. */
 function isReview(c: Caller, r: Partial<OrderCommentRecord>, look: RuleLookup): boolean {
   return (
-    RATES.every((k) => isRate(r[k])) && (r.cryptonym === 0 || r.cryptonym === 1) && r.comment_user_id === c.uid &&
+    RATES.every((k) => isRate(r[k])) &&
+    (r.cryptonym === 0 || r.cryptonym === 1) &&
+    r.comment_user_id === c.uid &&
     checkedHeader(c, r, look, 'buyer') !== undefined &&
     !look.exists('qy-order-comment', { order_id: r.order_id as string, product_id: r.product_id as string, comment_user_id: c.uid as string })
   )
@@ -18,7 +20,9 @@ function isReview(c: Caller, r: Partial<OrderCommentRecord>, look: RuleLookup): 
 /** A follow-up of the buyer, once the shop has replied to them; it carries no rates. */
 function isFollowUp(c: Caller, r: Partial<OrderCommentRecord>, look: RuleLookup): boolean {
   return (
-    RATES.every((k) => r[k] === undefined) && r.comment_user_id === c.uid && checkedHeader(c, r, look, 'buyer') !== undefined &&
+    RATES.every((k) => r[k] === undefined) &&
+    r.comment_user_id === c.uid &&
+    checkedHeader(c, r, look, 'buyer') !== undefined &&
     look.exists('qy-order-comment', { order_id: r.order_id as string, product_id: r.product_id as string, reply_comment_user_id: c.uid as string })
   )
 }
@@ -28,8 +32,11 @@ function isReply(c: Caller, r: Partial<OrderCommentRecord>, look: RuleLookup): b
   if (RATES.some((k) => r[k] !== undefined) || r.comment_user_id !== undefined || typeof r.reply_comment_id !== 'string') return false
   const review = look.byId('qy-order-comment', r.reply_comment_id)
   return (
-    review?.comment_type === 0 && review.order_id === r.order_id && review.product_id === r.product_id &&
-    r.reply_comment_user_id === review.comment_user_id && checkedHeader(c, r, look, 'seller') !== undefined &&
+    review?.comment_type === 0 &&
+    review.order_id === r.order_id &&
+    review.product_id === r.product_id &&
+    r.reply_comment_user_id === review.comment_user_id &&
+    checkedHeader(c, r, look, 'seller') !== undefined &&
     !look.exists('qy-order-comment', { reply_comment_id: r.reply_comment_id })
   )
 }
@@ -44,6 +51,16 @@ export default defineRule<OrderCommentRecord>({
       if (r.comment_type === 2) return isFollowUp(c, r, look)
       return r.comment_type === 1 && isReply(c, r, look)
     },
-    fields: [...HEADER_FIELDS, 'comment_type', 'cryptonym', 'comment_content', 'images', 'comment_user_id', ...RATES, 'reply_comment_user_id', 'reply_comment_id'],
+    fields: [
+      ...HEADER_FIELDS,
+      'comment_type',
+      'cryptonym',
+      'comment_content',
+      'images',
+      'comment_user_id',
+      ...RATES,
+      'reply_comment_user_id',
+      'reply_comment_id',
+    ],
   },
 })

@@ -4,9 +4,13 @@ import { ownRecords } from './own-records'
 
 function isValidForm(r: ShopApplyRecord, look: RuleLookup): boolean {
   return (
-    typeof r.shop_name === 'string' && r.shop_name.trim() !== '' && r.shop_name.length <= SHOP_NAME_MAX &&
+    typeof r.shop_name === 'string' &&
+    r.shop_name.trim() !== '' &&
+    r.shop_name.length <= SHOP_NAME_MAX &&
     [1, 2, 3].includes(r.shop_type) &&
-    Array.isArray(r.files) && r.files.length <= APPLY_MAX_FILES && r.files.every((f) => isOwnPictureRef(f, look))
+    Array.isArray(r.files) &&
+    r.files.length <= APPLY_MAX_FILES &&
+    r.files.every((f) => isOwnPictureRef(f, look))
   )
 }
 

@@ -15,7 +15,15 @@ function expectOutcome(res: { status: number; body: Record<string, unknown> }, o
   if (typeof outcome === 'number') expect(res.status).toBe(outcome)
   else expect(res).toEqual({ status: 200, body: outcome })
 }
-const payee = (shopId: string, userId: string) => ({ name: '王五', account_name: '招商银行', account: '6225', images: [{ url: '/files/system/logo.png' }], collec_type: 3, user_id: userId, shop_id: shopId })
+const payee = (shopId: string, userId: string) => ({
+  name: '王五',
+  account_name: '招商银行',
+  account: '6225',
+  images: [{ url: '/files/system/logo.png' }],
+  collec_type: 3,
+  user_id: userId,
+  shop_id: shopId,
+})
 
 beforeAll(async () => {
   server = await buildTestServer()
@@ -39,9 +47,24 @@ describe('qy-collection: payee records belong to their owner', () => {
   })
 
   it.each<[string, Who, () => Record<string, unknown>, Outcome]>([
-    ['owner updates, unchanged still counts 1', 'owner', () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'collec_type', value: 3 }] }), { updated: 1 }],
-    ['owner cannot move it to another shop', 'owner', () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'shop_id', value: theirs.shopId }] }), 403],
-    ['other cannot overwrite it', 'other', () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'account', value: 'mine' }] }), { updated: 0 }],
+    [
+      'owner updates, unchanged still counts 1',
+      'owner',
+      () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'collec_type', value: 3 }] }),
+      { updated: 1 },
+    ],
+    [
+      'owner cannot move it to another shop',
+      'owner',
+      () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'shop_id', value: theirs.shopId }] }),
+      403,
+    ],
+    [
+      'other cannot overwrite it',
+      'other',
+      () => ({ action: 'update', collection: 'qy-collection', where: byId(payeeId), changes: [{ op: 'set', field: 'account', value: 'mine' }] }),
+      { updated: 0 },
+    ],
     ['a second record for the same shop is refused', 'owner', () => ({ action: 'add', collection: 'qy-collection', data: payee(mine.shopId, OWNER) }), 403],
     ['no payee for another user’s shop', 'owner', () => ({ action: 'add', collection: 'qy-collection', data: payee(theirs.shopId, OWNER) }), 403],
     ['no payee in another user’s name', 'other', () => ({ action: 'add', collection: 'qy-collection', data: payee(mine.shopId, OWNER) }), 403],
@@ -53,7 +76,13 @@ describe('qy-collection: payee records belong to their owner', () => {
 
 describe('qy-shop-apply: the applicant’s, editable only before approval', () => {
   it.each<[string, Who, 'approved' | 'pending', Record<string, unknown>, Outcome]>([
-    ['owner cannot edit an approved application directly', 'owner', 'approved', { action: 'update', changes: [{ op: 'set', field: 'shop_name', value: 'x' }] }, 403],
+    [
+      'owner cannot edit an approved application directly',
+      'owner',
+      'approved',
+      { action: 'update', changes: [{ op: 'set', field: 'shop_name', value: 'x' }] },
+      403,
+    ],
     ['owner cannot remove an approved application', 'owner', 'approved', { action: 'remove' }, 403],
     ['owner edits a pending one', 'owner', 'pending', { action: 'update', changes: [{ op: 'set', field: 'shop_name', value: '改名' }] }, { updated: 1 }],
     ['owner never writes its status', 'owner', 'pending', { action: 'update', changes: [{ op: 'set', field: 'status', value: 2 }] }, 403],
@@ -61,7 +90,8 @@ describe('qy-shop-apply: the applicant’s, editable only before approval', () =
     ['other finds nothing to remove', 'other', 'pending', { action: 'remove' }, { deleted: 0 }],
     ['owner removes a pending one', 'owner', 'pending', { action: 'remove' }, { deleted: 1 }],
   ])('%s', async (_, role, state, op, outcome) => {
-    const id = state === 'approved' ? mine.applyId : server.ctx.store.insert('qy-shop-apply', { user_id: OWNER, shop_name: '待审', shop_type: 1, files: [], status: 1 })
+    const id =
+      state === 'approved' ? mine.applyId : server.ctx.store.insert('qy-shop-apply', { user_id: OWNER, shop_name: '待审', shop_type: 1, files: [], status: 1 })
     const before = server.ctx.store.findById('qy-shop-apply', id)
     expectOutcome(await server.db({ collection: 'qy-shop-apply', where: byId(id), ...op }, who[role]()), outcome)
     if (typeof outcome === 'number' || Object.values(outcome)[0] === 0) expect(server.ctx.store.findById('qy-shop-apply', id)).toEqual(before)
@@ -90,7 +120,8 @@ describe('qy-shop-user: either side removes a link', () => {
   it('the shop owner reads the links of the shop, nobody else does', async () => {
     const linked = 'f10000000000000000000002'
     const id = server.ctx.store.insert('qy-shop-user', { shop_id: mine.shopId, user_id: linked })
-    const read = async (token?: string) => ((await server.db({ action: 'get', collection: 'qy-shop-user', where: byId(id) }, token)).body.data as unknown[]).length
+    const read = async (token?: string) =>
+      ((await server.db({ action: 'get', collection: 'qy-shop-user', where: byId(id) }, token)).body.data as unknown[]).length
     expect([await read(who.owner()), await read(server.token(linked)), await read(who.other()), await read()]).toEqual([1, 1, 0, 0])
   })
 })

@@ -23,10 +23,15 @@ export function recountHotWords(store: DocStore, refusedWords: readonly string[]
   const log = tableName('qy-search-log')
   return store.transaction(() => {
     const floors = new Map<string, number>()
-    for (const r of store.sql.prepare(`SELECT json_extract(doc, '$.content') AS content, json_extract(doc, '$.floor') AS floor FROM ${hot}`).all() as { content: unknown; floor: unknown }[])
+    for (const r of store.sql.prepare(`SELECT json_extract(doc, '$.content') AS content, json_extract(doc, '$.floor') AS floor FROM ${hot}`).all() as {
+      content: unknown
+      floor: unknown
+    }[])
       if (typeof r.content === 'string' && typeof r.floor === 'number') floors.set(r.content, r.floor)
     const logged = store.sql
-      .prepare(`SELECT json_extract(doc, '$.content') AS content, count(*) AS n FROM ${log} WHERE create_date >= ? AND json_type(doc, '$.content') = 'text' GROUP BY 1`)
+      .prepare(
+        `SELECT json_extract(doc, '$.content') AS content, count(*) AS n FROM ${log} WHERE create_date >= ? AND json_type(doc, '$.content') = 'text' GROUP BY 1`,
+      )
       .all(nowMs - HOT_WINDOW_MS) as { content: string; n: number }[]
     const counts = new Map(logged.map((r) => [r.content, r.n]))
     const seeded: HotRow[] = [...floors].map(([content, floor]) => ({ content, floor, count: floor + (counts.get(content) ?? 0) }))

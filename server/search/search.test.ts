@@ -79,7 +79,10 @@ describe('name search through the substring index', () => {
     const store = new DocStore(file)
     const names = (text: string) => {
       const part = translateCondition({ op: 'contains', field: 'shop_name', text, caseless: true }, collectionConfig('qy-shop'))
-      return store.sql.prepare(`SELECT json_extract(doc, '$.shop_name') AS n FROM "c_qy-shop" WHERE ${part.sql}`).all(...part.params).map((r) => (r as { n: string }).n)
+      return store.sql
+        .prepare(`SELECT json_extract(doc, '$.shop_name') AS n FROM "c_qy-shop" WHERE ${part.sql}`)
+        .all(...part.params)
+        .map((r) => (r as { n: string }).n)
     }
     expect([names('新开沙'), names('沙发')]).toEqual([['老店新开沙发行'], ['老店新开沙发行']])
     store.close()
@@ -161,7 +164,15 @@ describe('hot words', () => {
       ['衣柜', 3],
       ['灯', 1],
     ])
-    const res = await server.db({ action: 'get', collection: 'qy-search-hot', orderBy: [{ field: 'create_date', direction: 'desc' }, { field: 'count', direction: 'desc' }], limit: 10 })
+    const res = await server.db({
+      action: 'get',
+      collection: 'qy-search-hot',
+      orderBy: [
+        { field: 'create_date', direction: 'desc' },
+        { field: 'count', direction: 'desc' },
+      ],
+      limit: 10,
+    })
     expect((res.body.data as { content: string }[]).map((d) => d.content)).toEqual(['窗帘', '沙发', '衣柜', '灯'])
   })
 

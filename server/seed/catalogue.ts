@@ -23,7 +23,10 @@ interface CategorySeed {
 /** The business-category tree; two of its children are the home page's side categories. */
 const TREE: CategorySeed[] = [
   {
-    _id: 'c00000000000000000000100', name: '装修设计', icon: 'design', home: 1,
+    _id: 'c00000000000000000000100',
+    name: '装修设计',
+    icon: 'design',
+    home: 1,
     children: [
       { _id: SIDE_DESIGN, name: '全屋定制', icon: 'custom' },
       { _id: 'c00000000000000000000101', name: '整装设计', icon: 'design', home: 2 },
@@ -31,7 +34,10 @@ const TREE: CategorySeed[] = [
     ],
   },
   {
-    _id: 'c00000000000000000000200', name: '旧房翻新', icon: 'renovate', home: 3,
+    _id: 'c00000000000000000000200',
+    name: '旧房翻新',
+    icon: 'renovate',
+    home: 3,
     children: [
       { _id: SIDE_RENOVATION, name: '旧房翻新', icon: 'renovate' },
       { _id: 'c00000000000000000000201', name: '水电改造', icon: 'water', home: 4 },
@@ -39,7 +45,10 @@ const TREE: CategorySeed[] = [
     ],
   },
   {
-    _id: 'c00000000000000000000300', name: '建材', icon: 'material', home: 5,
+    _id: 'c00000000000000000000300',
+    name: '建材',
+    icon: 'material',
+    home: 5,
     children: [
       { _id: 'c00000000000000000000301', name: '瓷砖地板', icon: 'tile', home: 6 },
       { _id: 'c00000000000000000000302', name: '油漆涂料', icon: 'paint' },
@@ -47,7 +56,10 @@ const TREE: CategorySeed[] = [
     ],
   },
   {
-    _id: 'c00000000000000000000400', name: '家具软装', icon: 'furniture', home: 7,
+    _id: 'c00000000000000000000400',
+    name: '家具软装',
+    icon: 'furniture',
+    home: 7,
     children: [
       { _id: 'c00000000000000000000401', name: '成品家具', icon: 'furniture' },
       { _id: 'c00000000000000000000402', name: '窗帘布艺', icon: 'curtain', home: 8 },
@@ -55,14 +67,19 @@ const TREE: CategorySeed[] = [
     ],
   },
   {
-    _id: 'c00000000000000000000500', name: '家电', icon: 'appliance', home: 9,
+    _id: 'c00000000000000000000500',
+    name: '家电',
+    icon: 'appliance',
+    home: 9,
     children: [
       { _id: 'c00000000000000000000501', name: '智能家居', icon: 'smart', home: 10 },
       { _id: 'c00000000000000000000502', name: '大家电', icon: 'appliance' },
     ],
   },
   {
-    _id: 'c00000000000000000000600', name: '维修服务', icon: 'repair',
+    _id: 'c00000000000000000000600',
+    name: '维修服务',
+    icon: 'repair',
     children: [
       { _id: 'c00000000000000000000601', name: '家电维修', icon: 'repair' },
       { _id: 'c00000000000000000000602', name: '保洁', icon: 'clean' },
@@ -73,9 +90,27 @@ const TREE: CategorySeed[] = [
 export function categoryRecords(): SeedRecord[] {
   const out: SeedRecord[] = []
   TREE.forEach((top, i) => {
-    out.push({ _id: top._id, category_name: top.name, parent_id: '', level: 0, sort: i + 1, icon: icon(top.icon), isHome: top.home !== undefined, home_sort: top.home ?? 0 })
+    out.push({
+      _id: top._id,
+      category_name: top.name,
+      parent_id: '',
+      level: 0,
+      sort: i + 1,
+      icon: icon(top.icon),
+      isHome: top.home !== undefined,
+      home_sort: top.home ?? 0,
+    })
     top.children.forEach((child, j) =>
-      out.push({ _id: child._id, category_name: child.name, parent_id: top._id, level: 1, sort: j + 1, icon: icon(child.icon), isHome: child.home !== undefined, home_sort: child.home ?? 0 }),
+      out.push({
+        _id: child._id,
+        category_name: child.name,
+        parent_id: top._id,
+        level: 1,
+        sort: j + 1,
+        icon: icon(child.icon),
+        isHome: child.home !== undefined,
+        home_sort: child.home ?? 0,
+      }),
     )
   })
   return out

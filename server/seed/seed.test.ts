@@ -18,7 +18,9 @@ function picturesIn(value: unknown, found = new Set<string>()): Set<string> {
 }
 
 const recordsOf = (collection: string) =>
-  (server.ctx.store.sql.prepare(`SELECT json(doc) AS doc FROM "c_${collection}"`).all() as { doc: string }[]).map((r) => JSON.parse(r.doc) as Record<string, unknown>)
+  (server.ctx.store.sql.prepare(`SELECT json(doc) AS doc FROM "c_${collection}"`).all() as { doc: string }[]).map(
+    (r) => JSON.parse(r.doc) as Record<string, unknown>,
+  )
 
 describe('the demo data', () => {
   it('pictures its shops, products, banners, works and knowledge texts with pictures the server ships', async () => {

@@ -12,7 +12,8 @@ export function runShopCommand(store: DocStore, command: string, args: string[])
   switch (command) {
     case 'shop-applications': {
       const lines = pendingApplications(store).map(
-        (a) => `${a._id}  ${new Date(a.create_date).toLocaleString('zh-CN')}  ${a.user_id}  ${a.shop_name}  ${SHOP_TYPE_TEXT[a.shop_type] ?? `未知形式 ${a.shop_type}`}  资质${a.files.length}张`,
+        (a) =>
+          `${a._id}  ${new Date(a.create_date).toLocaleString('zh-CN')}  ${a.user_id}  ${a.shop_name}  ${SHOP_TYPE_TEXT[a.shop_type] ?? `未知形式 ${a.shop_type}`}  资质${a.files.length}张`,
       )
       return { ok: true, message: lines.length ? lines.join('\n') : '没有审核中的开店申请' }
     }

@@ -33,7 +33,10 @@ describe('an application is its applicant’s alone', () => {
   it('another user can neither update it nor change its shop’s state, and it stays as it was', async () => {
     const mine = await anApplication('d00000000000000000000001', 'open')
     const stranger = aUser(server.ctx.store, 'd00000000000000000000002')
-    expect((await call('updateApplyShop', [mine.applyId, FORM, true, '木作', mine.shopId], stranger)).body).toEqual({ errCode: 'NOT_APPLICANT', errMsg: '只能修改自己的开店申请' })
+    expect((await call('updateApplyShop', [mine.applyId, FORM, true, '木作', mine.shopId], stranger)).body).toEqual({
+      errCode: 'NOT_APPLICANT',
+      errMsg: '只能修改自己的开店申请',
+    })
     expect((await call('updateShopActive', [mine.shopId, mine.applyId, 3, 'd00000000000000000000001', '木作'], stranger)).status).toBe(403)
     expect(stored(mine.applyId)).toMatchObject({ shop_name: '木作', active: 1 })
     expect((await call('getApplyList', ['d00000000000000000000001'], stranger)).body).toEqual({ data: [] })
@@ -47,7 +50,15 @@ describe('editing and removing by state', () => {
     ['an approved one is refused', 'approved', 403, { shop_name: '木作', status: 2 }],
   ])('direct edit: %s', async (_, state, status, after) => {
     const { applyId, token } = await anApplication(nextUser(), state)
-    const res = await server.db({ action: 'update', collection: 'qy-shop-apply', where: { op: 'eq', field: '_id', value: applyId }, changes: [{ op: 'set', field: 'shop_name', value: '改名' }] }, token)
+    const res = await server.db(
+      {
+        action: 'update',
+        collection: 'qy-shop-apply',
+        where: { op: 'eq', field: '_id', value: applyId },
+        changes: [{ op: 'set', field: 'shop_name', value: '改名' }],
+      },
+      token,
+    )
     expect(res.status).toBe(status)
     expect(stored(applyId)).toMatchObject(after)
   })
@@ -88,8 +99,7 @@ describe('business state', () => {
 describe('the operator’s list of applications under review', () => {
   it('names each shop’s form of business', async () => {
     const names = ['一号店', '二号店', '三号店']
-    for (const [i, shop_name] of names.entries())
-      await call('applyShop', [{ ...FORM, shop_name, shop_type: i + 1 }], aUser(server.ctx.store, nextUser()))
+    for (const [i, shop_name] of names.entries()) await call('applyShop', [{ ...FORM, shop_name, shop_type: i + 1 }], aUser(server.ctx.store, nextUser()))
     const lines = runShopCommand(server.ctx.store, 'shop-applications', [])!.message.split('\n')
     const typeOf = (name: string) => lines.find((l) => l.includes(name))?.split(/\s{2}/)[4]
     expect(names.map(typeOf)).toEqual(['有限公司,可开订单发票', '有限公司,不开订单发票', '个体经营'])

@@ -19,8 +19,7 @@ export function approveApplication(store: DocStore, applyId: string, nowMs = Dat
     const apply = applications.byId(applyId)
     if (!apply) return { ok: false, message: `没有编号为 ${applyId} 的开店申请` }
     if (apply.status !== 1) return { ok: false, message: '只能审批审核中的申请' }
-    if (shops.ofOwner(apply.user_id))
-      return { ok: false, message: '该用户已有店铺，不能再开第二家' }
+    if (shops.ofOwner(apply.user_id)) return { ok: false, message: '该用户已有店铺，不能再开第二家' }
     const shop: Omit<ShopRecord, '_id' | 'create_date'> = {
       user_id: apply.user_id,
       apply_id: apply._id,

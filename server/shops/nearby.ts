@@ -99,7 +99,20 @@ export class NearbyIndex {
     const codes = [0, ...categories.slice(0, ENTRIES_PER_SHOP - 1).map((c) => this.code(c, true) as number)]
     const insert = this.store.sql.prepare(`INSERT INTO ${INDEX} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     codes.forEach((code, k) =>
-      insert.run(seq * ENTRIES_PER_SHOP + k, place[0], place[0], place[1], place[1], code, code, doc._id, place[0], place[1], String(shop.shop_name ?? ''), doc.create_date),
+      insert.run(
+        seq * ENTRIES_PER_SHOP + k,
+        place[0],
+        place[0],
+        place[1],
+        place[1],
+        code,
+        code,
+        doc._id,
+        place[0],
+        place[1],
+        String(shop.shop_name ?? ''),
+        doc.create_date,
+      ),
     )
   }
 
@@ -149,8 +162,16 @@ export class NearbyIndex {
     const rows = this.store.sql
       .prepare(`SELECT json(doc) AS doc FROM ${SHOPS} WHERE _id IN (${page.map(() => '?').join(',')})`)
       .all(...page.map((c) => c.shop_id)) as { doc: string }[]
-    const docs = new Map(rows.map((r) => { const d = JSON.parse(r.doc) as Doc; return [d._id, d] }))
-    return page.flatMap((c) => { const d = docs.get(c.shop_id); return d ? [{ ...d, locationNum: c.km }] : [] })
+    const docs = new Map(
+      rows.map((r) => {
+        const d = JSON.parse(r.doc) as Doc
+        return [d._id, d]
+      }),
+    )
+    return page.flatMap((c) => {
+      const d = docs.get(c.shop_id)
+      return d ? [{ ...d, locationNum: c.km }] : []
+    })
   }
 }
 

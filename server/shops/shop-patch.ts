@@ -6,18 +6,52 @@ import type { PictureCheck } from './products'
 
 // Each field by the name the storefront editor shows it under, for refusals a user can read.
 const LABELS = {
-  coverImg: '店铺封面', bgcImg: '背景图片', scope: '主营范围', shop_remark: '店铺介绍', province: '省', city: '市', region: '区',
-  shop_address_name: '店铺地址', phone: '电话', openDate: '成立年代', legalRepresentative: '法人代表', registeredCapital: '注册资本',
-  chainStore: '连锁店铺', serviceArea: '服务地区', companyProfile: '企业简介', businessLicensePhoto: '营业执照照片',
-  distance_scope: '距离范围', tigs: '店铺标签', categorys: '业务范围', characteristicService: '特色服务',
-  culturalGlory: '文化荣誉', craftDisplay: '工艺展示', casePresentation: '案例展示', designTeam: '设计团队', engineeringTeam: '工程团队',
+  coverImg: '店铺封面',
+  bgcImg: '背景图片',
+  scope: '主营范围',
+  shop_remark: '店铺介绍',
+  province: '省',
+  city: '市',
+  region: '区',
+  shop_address_name: '店铺地址',
+  phone: '电话',
+  openDate: '成立年代',
+  legalRepresentative: '法人代表',
+  registeredCapital: '注册资本',
+  chainStore: '连锁店铺',
+  serviceArea: '服务地区',
+  companyProfile: '企业简介',
+  businessLicensePhoto: '营业执照照片',
+  distance_scope: '距离范围',
+  tigs: '店铺标签',
+  categorys: '业务范围',
+  characteristicService: '特色服务',
+  culturalGlory: '文化荣誉',
+  craftDisplay: '工艺展示',
+  casePresentation: '案例展示',
+  designTeam: '设计团队',
+  engineeringTeam: '工程团队',
   location: '店铺位置',
 } as const
 type PatchField = keyof typeof LABELS
 
 const TEXT_FIELDS = [
-  'coverImg', 'bgcImg', 'scope', 'shop_remark', 'province', 'city', 'region', 'shop_address_name', 'phone', 'openDate',
-  'legalRepresentative', 'registeredCapital', 'chainStore', 'serviceArea', 'companyProfile', 'businessLicensePhoto',
+  'coverImg',
+  'bgcImg',
+  'scope',
+  'shop_remark',
+  'province',
+  'city',
+  'region',
+  'shop_address_name',
+  'phone',
+  'openDate',
+  'legalRepresentative',
+  'registeredCapital',
+  'chainStore',
+  'serviceArea',
+  'companyProfile',
+  'businessLicensePhoto',
 ] as const
 // Addresses of pictures: this server's own, or empty for none.
 const PICTURE_FIELDS = ['coverImg', 'bgcImg', 'businessLicensePhoto'] as const
@@ -43,7 +77,9 @@ function text(field: PatchField, value: unknown, max = MAX_TEXT, what: string = 
 }
 
 function texts(field: PatchField, value: unknown): string[] {
-  return list(value, MAX_LIST_TEXTS, bad(field), `${LABELS[field]}不能超过 ${MAX_LIST_TEXTS} 个`).map((v) => text(field, v, MAX_LIST_TEXT, `每个${LABELS[field]}`))
+  return list(value, MAX_LIST_TEXTS, bad(field), `${LABELS[field]}不能超过 ${MAX_LIST_TEXTS} 个`).map((v) =>
+    text(field, v, MAX_LIST_TEXT, `每个${LABELS[field]}`),
+  )
 }
 
 function items(field: PatchField, value: unknown, keys: readonly string[]): JsonObject[] {
@@ -56,7 +92,13 @@ function items(field: PatchField, value: unknown, keys: readonly string[]): Json
 }
 
 /** Fields that exist but are not the owner's to patch, by the name a user knows them. */
-const FORBIDDEN_LABELS: Record<string, string> = { shop_name: '店铺名称', shop_type: '店铺形式', user_id: '店主', isBlueVip: '营业执照校验', sale_volume: '销量' }
+const FORBIDDEN_LABELS: Record<string, string> = {
+  shop_name: '店铺名称',
+  shop_type: '店铺形式',
+  user_id: '店主',
+  isBlueVip: '营业执照校验',
+  sale_volume: '销量',
+}
 
 const isOne = <T extends string>(fields: readonly T[], field: string): field is T => (fields as readonly string[]).includes(field)
 
@@ -79,8 +121,7 @@ export function parseShopPatch(value: unknown, isOwnPicture: PictureCheck): Shop
       const entries = items(field, value, isOne(TEAM_FIELDS, field) ? ['img', 'title', 'job', 'time'] : ['img', 'title'])
       for (const entry of entries) if (typeof entry.img === 'string') picture(field, entry.img)
       out[field] = entries
-    }
-    else if (field === 'location') {
+    } else if (field === 'location') {
       const [lng, lat] = list(value, 2, bad(field))
       if (typeof lng !== 'number' || typeof lat !== 'number' || !(Math.abs(lng) <= 180) || !(Math.abs(lat) <= 90)) bad400(field)
       out[field] = [lng, lat]

@@ -3,7 +3,11 @@ import type { TestServer } from './build-test-server'
 
 /** The last code the embedded delivery wrote for an address. */
 export function lastCode(server: TestServer, to: string): string {
-  return readOutbox(server.ctx.settings.dataDir).filter((m) => m.to === to).at(-1)?.code ?? ''
+  return (
+    readOutbox(server.ctx.settings.dataDir)
+      .filter((m) => m.to === to)
+      .at(-1)?.code ?? ''
+  )
 }
 
 /** Signs a mobile number in by a code, making its account on first use. */

@@ -24,10 +24,22 @@ export async function aMarket(server: TestServer): Promise<Market> {
 
 /** A combination order of a door of one shop (299, its first node asks 100) and a package of the other (1270, asked whole): 1370 due. */
 export async function aPlacedOrder(server: TestServer, m: Market): Promise<string> {
-  const res = await server.call('qy-order', 'createGroupOrder', [{
-    products: [lines.door(m.catalogue.door, 1), lines.house(m.catalogue.house)],
-    address: { _id: m.addressId }, order_type: 2, area_count: '90', watch_type: 1, room_type: '两室一厅', install_type: '半包',
-  }], m.token)
+  const res = await server.call(
+    'qy-order',
+    'createGroupOrder',
+    [
+      {
+        products: [lines.door(m.catalogue.door, 1), lines.house(m.catalogue.house)],
+        address: { _id: m.addressId },
+        order_type: 2,
+        area_count: '90',
+        watch_type: 1,
+        room_type: '两室一厅',
+        install_type: '半包',
+      },
+    ],
+    m.token,
+  )
   if (res.status !== 200) throw new Error(String(res.body.errMsg))
   return res.body.id as string
 }
@@ -36,7 +48,10 @@ export const stored = (server: TestServer, id: string) => new OrderRepository(se
 
 /** The bills rows of an order, oldest first, as [user, type, yuan]. */
 export function storedChecks(server: TestServer, orderId: string): [string, number, number][] {
-  const docs = server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-order-check" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`).pluck().all(orderId)
+  const docs = server.ctx.store.sql
+    .prepare(`SELECT json(doc) FROM "c_qy-order-check" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
+    .pluck()
+    .all(orderId)
   return docs.map((d) => JSON.parse(d as string) as { user_id: string; type: number; price: number }).map((r) => [r.user_id, r.type, r.price])
 }
 
@@ -51,12 +66,20 @@ export async function askIntent(server: TestServer, orderId: string, token: stri
 export async function payAtCheckout(server: TestServer, ticket: PaymentTicket, token: string): Promise<void> {
   const res = await server.call('pay', 'confirmPayment', [ticket.out_trade_no], token)
   if (res.status !== 200) throw new Error(String(res.body.errMsg))
-  await vi.waitFor(() => expect(server.ctx.payment.sandbox.notification(ticket.out_trade_no)?.deliveredAtMs).toEqual(expect.any(Number)), { timeout: 5000, interval: 20 })
+  await vi.waitFor(() => expect(server.ctx.payment.sandbox.notification(ticket.out_trade_no)?.deliveredAtMs).toEqual(expect.any(Number)), {
+    timeout: 5000,
+    interval: 20,
+  })
 }
 
 /** A single-shop order of the seller's door and wall, placed by the buyer: 299 × doors and 72 × ㎡, the door's 100 and 30 % of the wall due. */
 export async function aSingleShopOrder(server: TestServer, m: Market, doors: number | string = 2, area: number | string = 3): Promise<string> {
-  const res = await server.call('qy-order', 'createOrder', [{ products: [lines.door(m.catalogue.door, doors), lines.wall(m.catalogue.wall, area)], address: { _id: m.addressId }, order_type: 1 }], m.token)
+  const res = await server.call(
+    'qy-order',
+    'createOrder',
+    [{ products: [lines.door(m.catalogue.door, doors), lines.wall(m.catalogue.wall, area)], address: { _id: m.addressId }, order_type: 1 }],
+    m.token,
+  )
   if (res.status !== 200) throw new Error(String(res.body.errMsg))
   return res.body.id as string
 }

@@ -58,7 +58,14 @@ export const FORMS = {
       price: '1000',
       favorable: '0.9',
       list: [
-        { id: 'g1', category_name: '墙面', list: [{ id: 'o1', name: '艺术漆', add_price: '200', favorable: '0.5' }, { id: 'o2', name: '乳胶漆', add_price: '0', favorable: '1' }] },
+        {
+          id: 'g1',
+          category_name: '墙面',
+          list: [
+            { id: 'o1', name: '艺术漆', add_price: '200', favorable: '0.5' },
+            { id: 'o2', name: '乳胶漆', add_price: '0', favorable: '1' },
+          ],
+        },
         { id: 'g2', category_name: '地面', list: [{ id: 'o3', name: '实木地板', add_price: '300', favorable: '0.9' }] },
       ],
     },
@@ -75,7 +82,11 @@ export interface Catalogue {
 
 /** Request lines as the cart bar builds them, by product. */
 export const lines = {
-  door: (id: string, count: number | string = 3, slot?: Record<string, string>): OrderRequestLine => ({ count, product_id: id, ...(slot ? { installGroupInfo: slot } : {}) }),
+  door: (id: string, count: number | string = 3, slot?: Record<string, string>): OrderRequestLine => ({
+    count,
+    product_id: id,
+    ...(slot ? { installGroupInfo: slot } : {}),
+  }),
   wall: (id: string, count: number | string = '12.5'): OrderRequestLine => ({ count, product_id: id }),
   cabinet: (id: string, counts: [number | null, number | null, number | null] = [2, null, 1], slot?: Record<string, string>): OrderRequestLine => ({
     specifications: counts.map((c, i) => (c === null ? null : { count: c, _id: ['sA', 'sB', 'sC'][i] })),

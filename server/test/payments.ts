@@ -18,7 +18,9 @@ export interface LiveServer extends TestServer {
 }
 
 /** A test server listening on a loopback port, so the sandbox delivers to its route as it would in production. */
-export async function liveServer(options: { dataDir?: string; payment?: Partial<PaymentSettings>; objects?: ServerOptions['objects'] } = {}): Promise<LiveServer> {
+export async function liveServer(
+  options: { dataDir?: string; payment?: Partial<PaymentSettings>; objects?: ServerOptions['objects'] } = {},
+): Promise<LiveServer> {
   const server = await buildTestServer({
     objects: options.objects,
     listen: true,
@@ -55,7 +57,11 @@ export function aNotification(ctx: ServerContext, fields: { out_trade_no: string
 }
 
 export async function postNotice(url: string, notice: { body: string; signature: string }): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(url + NOTIFY_PATH, { method: 'POST', headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: notice.signature }, body: notice.body })
+  const response = await fetch(url + NOTIFY_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: notice.signature },
+    body: notice.body,
+  })
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
 }
 
@@ -78,6 +84,7 @@ export function effectHandler(ctx: ServerContext, fail: (call: number) => boolea
   ctx.payment.settleWith(handler)
   return {
     counter,
-    effects: () => sql.prepare('SELECT out_trade_no, amount_fen FROM test_effect ORDER BY out_trade_no').all() as { out_trade_no: string; amount_fen: number }[],
+    effects: () =>
+      sql.prepare('SELECT out_trade_no, amount_fen FROM test_effect ORDER BY out_trade_no').all() as { out_trade_no: string; amount_fen: number }[],
   }
 }

@@ -1,7 +1,6 @@
 import type { TestServer } from './build-test-server'
 import { TINY_PNG } from './pictures'
 
-
 /** The multipart body of one upload: the folder field, then the file. */
 export function uploadBody(bytes: Buffer, folder: string, filename = 'photo.png', type = 'image/png'): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----qytest'

@@ -3,7 +3,17 @@ import { contactLine, editUrl } from './addressList.logic'
 import { editFromInfo } from './edit.logic'
 import { regionOptions, regionText } from './regionPicker.logic'
 
-const record = { _id: 'a1', create_date: 1, user_id: 'u1', name: '王', sex: 2 as const, phone: '138', address: '浙江省杭州市西湖区', houseNumber: '1-1601', location: [120, 30] }
+const record = {
+  _id: 'a1',
+  create_date: 1,
+  user_id: 'u1',
+  name: '王',
+  sex: 2 as const,
+  phone: '138',
+  address: '浙江省杭州市西湖区',
+  houseNumber: '1-1601',
+  location: [120, 30],
+}
 
 describe('the address list', () => {
   it('shows phone, form of address and name on the second line', () => {
@@ -21,7 +31,11 @@ describe('the address list', () => {
 describe('the edit page starts from', () => {
   it.each<[string, string | undefined, ReturnType<typeof editFromInfo>]>([
     ['no info: an empty address with 先生', undefined, { form: { name: '', sex: 1, phone: '', address: '', houseNumber: '', location: [] } }],
-    ['a record: its fields and its id', JSON.stringify(record), { id: 'a1', form: { name: '王', sex: 2, phone: '138', address: '浙江省杭州市西湖区', houseNumber: '1-1601', location: [120, 30] } }],
+    [
+      'a record: its fields and its id',
+      JSON.stringify(record),
+      { id: 'a1', form: { name: '王', sex: 2, phone: '138', address: '浙江省杭州市西湖区', houseNumber: '1-1601', location: [120, 30] } },
+    ],
     ['broken JSON: an empty address', '{"name":', { form: { name: '', sex: 1, phone: '', address: '', houseNumber: '', location: [] } }],
   ])('%s', (_, info, edit) => expect(editFromInfo(info)).toEqual(edit))
 })

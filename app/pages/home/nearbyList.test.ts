@@ -20,7 +20,12 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 
 describe('the home list', () => {
   it('pages 3 shops and 10 products two by two and stops at 13 entries', async () => {
-    const nearby = createNearbyList(backEnd(range(3).map((n) => shop(n)), range(10).map(product)))
+    const nearby = createNearbyList(
+      backEnd(
+        range(3).map((n) => shop(n)),
+        range(10).map(product),
+      ),
+    )
     await nearby.restart()
     expect(ids(nearby.list.value)).toEqual(['s1', 's2', 'p1', 'p2'])
     await nearby.reachBottom()
@@ -50,7 +55,10 @@ describe('the home list', () => {
   })
 
   it('asks for the same page again after a failed load, with the indicator cleared', async () => {
-    const sources = backEnd(range(4).map((n) => shop(n)), [])
+    const sources = backEnd(
+      range(4).map((n) => shop(n)),
+      [],
+    )
     const nearby = createNearbyList(sources)
     await nearby.restart()
     sources.shops.mockRejectedValueOnce(new Error('offline'))
@@ -64,7 +72,10 @@ describe('the home list', () => {
   })
 
   it('rates each page by its own shops, so no request names more shops than a page holds', async () => {
-    const sources = backEnd(range(5).map((n) => shop(n)), range(2).map(product))
+    const sources = backEnd(
+      range(5).map((n) => shop(n)),
+      range(2).map(product),
+    )
     const nearby = createNearbyList(sources)
     await nearby.restart()
     await nearby.reachBottom()
@@ -75,9 +86,7 @@ describe('the home list', () => {
   it('keeps the list of the latest position when an earlier one answers last', async () => {
     const sources = backEnd([], [])
     let answerOld!: () => void
-    sources.shops.mockImplementationOnce(
-      () => new Promise((resolve) => (answerOld = () => resolve({ data: [shop(1, 20)], total: 1 }))),
-    )
+    sources.shops.mockImplementationOnce(() => new Promise((resolve) => (answerOld = () => resolve({ data: [shop(1, 20)], total: 1 }))))
     sources.shops.mockImplementationOnce(async () => ({ data: [shop(2, 0.5)], total: 1 }))
     const nearby = createNearbyList(sources)
     const old = nearby.restart()
@@ -89,7 +98,12 @@ describe('the home list', () => {
   })
 
   it('starts again at page 1 on a restart, replacing the list', async () => {
-    const nearby = createNearbyList(backEnd(range(4).map((n) => shop(n)), []))
+    const nearby = createNearbyList(
+      backEnd(
+        range(4).map((n) => shop(n)),
+        [],
+      ),
+    )
     await nearby.restart()
     await nearby.reachBottom()
     await nearby.restart()

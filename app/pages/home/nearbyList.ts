@@ -4,7 +4,10 @@ import type { ProductRecord } from '@domain/records/qy-product'
 import { formatDistance } from '@domain/shop-texts'
 
 export type ShopEntry = NearbyShop & { locationNumText?: string; cateValue?: string }
-export type ProductEntry = Pick<ProductRecord, '_id' | 'product_name' | 'cover' | 'product_tigs' | 'valuation_type' | 'fixed_price' | 'unit_price' | 'unit' | 'favorable' | 'specifications' | 'groups'>
+export type ProductEntry = Pick<
+  ProductRecord,
+  '_id' | 'product_name' | 'cover' | 'product_tigs' | 'valuation_type' | 'fixed_price' | 'unit_price' | 'unit' | 'favorable' | 'specifications' | 'groups'
+>
 export type NearbyEntry = ShopEntry | ProductEntry
 
 export const PAGE_SIZE = 2

@@ -77,7 +77,9 @@ describe('sending by mode', () => {
     const { calls, sent } = fakeCalls({ updated: 1 })
     const record = { ...refused, shop_id: shopId || undefined }
     expect(await sendApplication(calls, mode, edited, record, 'me')).toBe(true)
-    expect(sent).toEqual([['updateApplyShop', refused._id, { shop_name: '新名', shop_type: 3, files: [picture], user_id: 'me' }, isSetInfo, '木&作=#%坊', shopId]])
+    expect(sent).toEqual([
+      ['updateApplyShop', refused._id, { shop_name: '新名', shop_type: 3, files: [picture], user_id: 'me' }, isSetInfo, '木&作=#%坊', shopId],
+    ])
   })
 
   it.each([

@@ -57,7 +57,13 @@ export type ShopCalls = ReturnType<typeof cloudObject<ShopObject>>
 type ApplyCalls = Pick<ShopCalls, 'applyShop' | 'updateApplyShop'>
 
 /** Sends the form as its mode asks; true when the back end answered it saved. */
-export async function sendApplication(calls: ApplyCalls, mode: ApplyMode, form: ShopApplyForm, record: ShopApplyRecord | undefined, userId: string): Promise<boolean> {
+export async function sendApplication(
+  calls: ApplyCalls,
+  mode: ApplyMode,
+  form: ShopApplyForm,
+  record: ShopApplyRecord | undefined,
+  userId: string,
+): Promise<boolean> {
   const values: ShopApplyForm = { shop_name: form.shop_name.trim(), shop_type: form.shop_type, files: form.files, user_id: userId }
   if (mode === 'new' || !record) return Boolean((await calls.applyShop(values))?.id)
   const answer = await calls.updateApplyShop(record._id, values, mode === 'info', record.shop_name, record.shop_id ?? '')

@@ -19,9 +19,27 @@ const threeTags: EditableShop = { scope: '全屋装修', shop_remark: '用心做
 
 describe('the input dialog', () => {
   it.each<[string, InputKind, EditableShop, number | undefined, object]>([
-    ['scope starts with the scope', 'scope', threeTags, undefined, { title: '主营范围', placeholder: '请输入店铺主营范围', multiline: true, value: '全屋装修' }],
-    ['slogan starts with the slogan', 'slogan', threeTags, undefined, { title: '店铺介绍', placeholder: '请输入店铺一句话介绍', multiline: true, value: '用心做好每一户' }],
-    ['a tag chip starts with that tag', 'tag', threeTags, 1, { title: '店铺标签', placeholder: '请输入店铺标签', multiline: false, value: '免费设计', tagIndex: 1 }],
+    [
+      'scope starts with the scope',
+      'scope',
+      threeTags,
+      undefined,
+      { title: '主营范围', placeholder: '请输入店铺主营范围', multiline: true, value: '全屋装修' },
+    ],
+    [
+      'slogan starts with the slogan',
+      'slogan',
+      threeTags,
+      undefined,
+      { title: '店铺介绍', placeholder: '请输入店铺一句话介绍', multiline: true, value: '用心做好每一户' },
+    ],
+    [
+      'a tag chip starts with that tag',
+      'tag',
+      threeTags,
+      1,
+      { title: '店铺标签', placeholder: '请输入店铺标签', multiline: false, value: '免费设计', tagIndex: 1 },
+    ],
     ['the add chip starts empty', 'tag', threeTags, undefined, { title: '店铺标签', multiline: false, value: '' }],
     ['a shop without scope starts empty', 'scope', {}, undefined, { value: '' }],
   ])('%s', (_, kind, shop, index, expected) => {

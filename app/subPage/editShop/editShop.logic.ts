@@ -38,7 +38,8 @@ export interface EditableShop {
 /** The dialog opened from the scope line, the slogan line, a tag chip (with its position) or the add chip. */
 export function openInput(kind: InputKind, shop: EditableShop, tagIndex?: number): InputDialog {
   const { title, placeholder, multiline } = DIALOGS[kind]
-  const value = kind === 'scope' ? (shop.scope ?? '') : kind === 'slogan' ? (shop.shop_remark ?? '') : tagIndex === undefined ? '' : (shop.tigs?.[tagIndex] ?? '')
+  const value =
+    kind === 'scope' ? (shop.scope ?? '') : kind === 'slogan' ? (shop.shop_remark ?? '') : tagIndex === undefined ? '' : (shop.tigs?.[tagIndex] ?? '')
   return { kind, title, placeholder, multiline, value, ...(tagIndex === undefined ? {} : { tagIndex }) }
 }
 

@@ -148,5 +148,23 @@ export function useProductCategories(shopId: () => string) {
     })
   }
 
-  return { rows, dialog, editor, busy, load, openAdd, openEdit, closeDialog, typeName, confirmDialog, deleteCategory, sort, addProduct, editProduct, closeEditor, changeCover, removeProduct }
+  return {
+    rows,
+    dialog,
+    editor,
+    busy,
+    load,
+    openAdd,
+    openEdit,
+    closeDialog,
+    typeName,
+    confirmDialog,
+    deleteCategory,
+    sort,
+    addProduct,
+    editProduct,
+    closeEditor,
+    changeCover,
+    removeProduct,
+  }
 }

@@ -18,6 +18,9 @@ describe('the merchant privacy policy', () => {
 
   it('puts the items 6.1 to 6.3 one level under section 6, between its paragraph and its closing paragraph', () => {
     const six = MERCHANT_POLICY.sections.find((s) => s.titles?.[0]?.startsWith('6.'))!
-    expect(six.children?.map((c) => c.titles ?? c.children?.map((item) => item.titles?.[0]?.slice(0, 3)) ?? c.paragraphs?.length)).toEqual([['6.1', '6.2', '6.3'], 1])
+    expect(six.children?.map((c) => c.titles ?? c.children?.map((item) => item.titles?.[0]?.slice(0, 3)) ?? c.paragraphs?.length)).toEqual([
+      ['6.1', '6.2', '6.3'],
+      1,
+    ])
   })
 })

@@ -21,6 +21,8 @@ describe('shop-user links', () => {
 
   it('greets a user with an empty nickname under an empty name', () => {
     expect(conversationUrl({ ...row(ME), user_info: { _id: ME, nickname: '' } })).toBe(`/subPage/chat/chat?call_user_id=${ME}&name=`)
-    expect(conversationUrl({ ...row(ME), user_info: { _id: ME, nickname: '王 & 李' } })).toBe(`/subPage/chat/chat?call_user_id=${ME}&name=%E7%8E%8B%20%26%20%E6%9D%8E`)
+    expect(conversationUrl({ ...row(ME), user_info: { _id: ME, nickname: '王 & 李' } })).toBe(
+      `/subPage/chat/chat?call_user_id=${ME}&name=%E7%8E%8B%20%26%20%E6%9D%8E`,
+    )
   })
 })

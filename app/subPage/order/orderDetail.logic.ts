@@ -57,7 +57,13 @@ export interface TradeRow {
 export function specRows(specs: readonly SpecWithChoice[] | undefined): DetailRow[] {
   return (specs ?? []).flatMap((s, i) =>
     s.isSelect && s.addCount
-      ? [{ label: ` 规格型号${i + 1}：${s.product_name} * ${s.addCount}`, price: ` ￥${s.unit_price} * ${s.favorable}`, note: ` ￥${shown(decimalMultiply(decimalMultiply(s.unit_price, s.favorable), s.addCount))}` }]
+      ? [
+          {
+            label: ` 规格型号${i + 1}：${s.product_name} * ${s.addCount}`,
+            price: ` ￥${s.unit_price} * ${s.favorable}`,
+            note: ` ￥${shown(decimalMultiply(decimalMultiply(s.unit_price, s.favorable), s.addCount))}`,
+          },
+        ]
       : [],
   )
 }
@@ -66,7 +72,15 @@ export function specRows(specs: readonly SpecWithChoice[] | undefined): DetailRo
 export function optionRows(groups: PackageWithChoice | undefined): DetailRow[] {
   return (groups?.list ?? []).flatMap((c, ci) =>
     c.list.flatMap((o, oi) =>
-      o.isSelect ? [{ label: `${c.category_name}：选项${ci + 1}-${oi + 1} ${o.name}`, price: ` + ￥${times(o.add_price, o.favorable)}`, note: `（${o.add_price} * ${o.favorable}）` }] : [],
+      o.isSelect
+        ? [
+            {
+              label: `${c.category_name}：选项${ci + 1}-${oi + 1} ${o.name}`,
+              price: ` + ￥${times(o.add_price, o.favorable)}`,
+              note: `（${o.add_price} * ${o.favorable}）`,
+            },
+          ]
+        : [],
     ),
   )
 }
@@ -84,9 +98,21 @@ export function itemRow(p: OrderProduct, place: 'card' | 'sheet'): TradeRow {
     case 2:
       return { name, unitPrice: `单价：￥${times(p.unit_price, p.favorable)}${perUnit(p.unit)}`, amount: `数量：×${shown(p.addCount)}`, total, details: [] }
     case 3:
-      return { name, unitPrice: `单价：￥${shown(p.specifications[0]?.unit_price)}起`, amount: `数量：×${shown(p.speSumCount)}`, total, details: specRows(p.specifications) }
+      return {
+        name,
+        unitPrice: `单价：￥${shown(p.specifications[0]?.unit_price)}起`,
+        amount: `数量：×${shown(p.speSumCount)}`,
+        total,
+        details: specRows(p.specifications),
+      }
     default:
-      return { name, unitPrice: packagePrice(p.groups), amount: '数量：× 1', total: place === 'card' ? `￥${shown(p.groups?.sumPrice)}` : total, details: optionRows(p.groups) }
+      return {
+        name,
+        unitPrice: packagePrice(p.groups),
+        amount: '数量：× 1',
+        total: place === 'card' ? `￥${shown(p.groups?.sumPrice)}` : total,
+        details: optionRows(p.groups),
+      }
   }
 }
 
@@ -107,14 +133,22 @@ export function lineRow(l: LineLike, kind: 'paid' | 'pending' | 'ledger'): Trade
     case 3:
       return { ...base, unitPrice: `单价：￥${shown(l.price)}`, details: specRows(l.specifications) }
     default:
-      return { ...base, unitPrice: kind === 'pending' ? `单价：￥${shown(l.sumPrice)}` : packagePrice(l.groups), amount: '数量：× 1', details: optionRows(l.groups) }
+      return {
+        ...base,
+        unitPrice: kind === 'pending' ? `单价：￥${shown(l.sumPrice)}` : packagePrice(l.groups),
+        amount: '数量：× 1',
+        details: optionRows(l.groups),
+      }
   }
 }
 
 /** The service address in its two lines; a stashed order has none. */
 export function addressLines(address: OrderRecord['address'] | undefined): { place: string; person: string } {
   if (!address) return { place: '', person: '' }
-  return { place: `${address.address ?? ''}${address.houseNumber ?? ''}`, person: `${address.name ?? ''}（${address.sex === 2 ? '女' : '男'}）${address.phone ?? ''}` }
+  return {
+    place: `${address.address ?? ''}${address.houseNumber ?? ''}`,
+    person: `${address.name ?? ''}（${address.sex === 2 ? '女' : '男'}）${address.phone ?? ''}`,
+  }
 }
 
 export interface PaidEntry {

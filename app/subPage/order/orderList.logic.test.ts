@@ -29,9 +29,18 @@ describe('how a listed order is drawn', () => {
 
   it('shows the seller the shop’s own share of a combination order, and single-shop orders whole', () => {
     const combination = order({
-      _id: 'c', order_type: 2, order_price: 1569, paid_price: 1370,
-      products: [{ _id: 'p1', shop_id: 's1' }, { _id: 'p2', shop_id: 's2' }] as OrderRecord['products'],
-      final_price_record: [{ product_id: 'p1', shop_id: 's1', sumPrice: 299, paid_price: 100 }, { product_id: 'p2', shop_id: 's2', sumPrice: 1270, paid_price: 1270 }] as OrderRecord['final_price_record'],
+      _id: 'c',
+      order_type: 2,
+      order_price: 1569,
+      paid_price: 1370,
+      products: [
+        { _id: 'p1', shop_id: 's1' },
+        { _id: 'p2', shop_id: 's2' },
+      ] as OrderRecord['products'],
+      final_price_record: [
+        { product_id: 'p1', shop_id: 's1', sumPrice: 299, paid_price: 100 },
+        { product_id: 'p2', shop_id: 's2', sumPrice: 1270, paid_price: 1270 },
+      ] as OrderRecord['final_price_record'],
     })
     const single = order({ _id: 's', order_price: 299 })
     const [mine, whole] = shownOrders([combination, single], 1, 's1')
@@ -70,6 +79,11 @@ describe('a bills ledger row', () => {
     ['money in', 2, 60.5, '+￥60.5'],
   ])('%s', (_, type, price, money) => {
     const at = new Date(2026, 0, 2, 9, 5).getTime()
-    expect(ledgerRow({ _id: 'k1', create_date: at, user_id: 'u', order_id: 'o1', type, price })).toEqual({ id: 'k1', orderId: 'o1', time: '2026-01-02 09:05', money })
+    expect(ledgerRow({ _id: 'k1', create_date: at, user_id: 'u', order_id: 'o1', type, price })).toEqual({
+      id: 'k1',
+      orderId: 'o1',
+      time: '2026-01-02 09:05',
+      money,
+    })
   })
 })

@@ -11,7 +11,7 @@ import { WITHDRAW_STATUS_TEXT } from '@domain/records/qy-order-collection'
 import { PAY_STATUS_TEXT, PAY_TYPE_TEXT } from '@domain/records/qy-order-pay'
 import { completedCount, productRecords, productSideState, type ProductSideState, type SideRecords } from '@domain/side-records'
 import { formatDateTime } from '@domain/time'
-import { addressLines, shown } from './orderDetail.logic'
+import { shown } from './orderDetail.logic'
 
 /** The order as this shop works on it: a combination order shows only the shop's products and sums. */
 export function shopView(order: OrderRecord, shopId: string): OrderRecord {
@@ -24,8 +24,6 @@ export interface ShopOrderHead {
   /** " 已退单 ", " 进行中 ", " 已完成 ", or none. */
   tag: string
   number: string
-  place: string
-  person: string
   created: string
   accepted: string
   /** "待接单", shown in red. */
@@ -49,15 +47,15 @@ function stateTag(order: OrderRecord): string {
 
 /** The head of the page; `order` is the shop's view of it. */
 export function shopOrderHead(order: OrderRecord, records: SideRecords, nowMs: number): ShopOrderHead {
-  const { place, person } = addressLines(order.address)
   const accepted = order.accept_status === 1
-  const done = completedCount(order.products.map((p) => p._id), records.schedules)
+  const done = completedCount(
+    order.products.map((p) => p._id),
+    records.schedules,
+  )
   const withdrawn = order.products.reduce((sum, p) => decimalAdd(sum, amount(ledgerOf(order, p._id)?.tx_price)), 0)
   return {
     tag: stateTag(order),
     number: order._id,
-    place,
-    person,
     created: formatDateTime(order.create_date),
     accepted: order.accept_date ? formatDateTime(order.accept_date) : order.accept_status === 2 ? '已退单' : '待接单',
     awaitsShop: !order.accept_date && order.accept_status !== 2,
@@ -110,7 +108,11 @@ const pictures = (list: PictureRef[] | undefined): EntryBlock[] => (list?.length
 function progressEntries(order: OrderRecord, records: SideRecords, productId: string): RecordEntry[] {
   // The opening entries stand only beside records: with none for the order the list stays empty.
   if (!records.schedules?.length) return []
-  const own = productRecords(records.schedules, productId).map((r): RecordEntry => ({ key: r._id, time: at(r.create_date), blocks: [...texts(r.remark), ...pictures(r.images)] }))
+  const own = productRecords(records.schedules, productId).map((r): RecordEntry => ({
+    key: r._id,
+    time: at(r.create_date),
+    blocks: [...texts(r.remark), ...pictures(r.images)],
+  }))
   const opening = [
     ...(order.accept_date ? [{ key: 'accepted', time: at(order.accept_date), badge: ' 顾客', blocks: texts('确认订单') }] : []),
     { key: 'created', time: at(order.create_date), badge: ' 顾客', blocks: texts('下单') },
@@ -122,24 +124,39 @@ function entriesOf(order: OrderRecord, records: SideRecords, productId: string):
   const of = <T extends { product_id: string }>(list: T[] | undefined) => productRecords(list, productId)
   return {
     change: of(records.changes).map((r) => ({
-      key: r._id, time: at(r.create_date), state: CHANGE_STATUS_TEXT[r.status],
+      key: r._id,
+      time: at(r.create_date),
+      state: CHANGE_STATUS_TEXT[r.status],
       blocks: [...texts(` 金额${PRICE_TYPE_TEXT[r.price_type] ?? '减少'}¥${r.price}`, r.remark), ...pictures(r.images)],
     })),
     progress: progressEntries(order, records, productId),
     pay: of(records.pays).map((r) => ({
-      key: r._id, time: at(r.create_date), state: PAY_STATUS_TEXT[r.status === 1 ? 1 : 2],
+      key: r._id,
+      time: at(r.create_date),
+      state: PAY_STATUS_TEXT[r.status === 1 ? 1 : 2],
       blocks: [...texts(` 收款类别：${PAY_TYPE_TEXT[r.type === 1 ? 1 : 2]}`, ` 收款金额：¥${shown(r.price)}`, r.remark), ...pictures(r.images)],
     })),
     withdraw: of(records.withdrawals).map((r) => ({
-      key: r._id, time: at(r.create_date),
+      key: r._id,
+      time: at(r.create_date),
       blocks: texts(`提现金额：¥${r.money}`, `提现状态：${WITHDRAW_STATUS_TEXT[r.status] ?? ''}`, r.remark && `拒绝原因：${r.remark}`),
     })),
-    invoice: of(records.invoices).map((r) => ({ key: r._id, time: at(r.create_date), blocks: texts(r.status === 1 ? ' 顾客提交开票申请 ' : ' 开具成功，点击查看 ') })),
+    invoice: of(records.invoices).map((r) => ({
+      key: r._id,
+      time: at(r.create_date),
+      blocks: texts(r.status === 1 ? ' 顾客提交开票申请 ' : ' 开具成功，点击查看 '),
+    })),
     afterSale: of(records.afterSales).map((r) => ({
-      key: r._id, time: at(r.create_date),
+      key: r._id,
+      time: at(r.create_date),
       blocks:
         r.status === 1
-          ? [...texts('发起售后', r.question && `问题描述：${r.question}`), ...pictures(r.question_images), ...texts(r.require && `诉求描述：${r.require}`), ...pictures(r.require_images)]
+          ? [
+              ...texts('发起售后', r.question && `问题描述：${r.question}`),
+              ...pictures(r.question_images),
+              ...texts(r.require && `诉求描述：${r.require}`),
+              ...pictures(r.require_images),
+            ]
           : r.status === 2
             ? [...texts(r.question && `商家回复：${r.question}`), ...pictures(r.question_images)]
             : [],
@@ -179,13 +196,25 @@ export function productRows(order: OrderRecord, product: OrderProduct, records: 
   const entries = entriesOf(order, records, product._id)
   const rows: ProductRow[] = [
     {
-      key: 'change', label: '变更', middle: ' 工程量或工程内容变更调整 ', entries: entries.change,
+      key: 'change',
+      label: '变更',
+      middle: ' 工程量或工程内容变更调整 ',
+      entries: entries.change,
       action: s.hasPendingChange ? { ...grey(' 待用户确认 '), says: '已有新的变更待用户确认' } : opens(' 发起变更 ', 'subPage/order/changeOrder'),
     },
     { key: 'progress', label: '进展', middle: ' 点击右方更新进展或完成报验 ', entries: entries.progress, action: progressAction(s) },
-    { key: 'pay', label: '收款', middle: ` 已收款：￥${shown(amount(ledger?.paid_price))}`, entries: entries.pay, action: payAction(product, ledger?.paid_price, s) },
     {
-      key: 'withdraw', label: '提现', middle: ` 已提现：￥${shown(amount(ledger?.tx_price))}`, entries: entries.withdraw,
+      key: 'pay',
+      label: '收款',
+      middle: ` 已收款：￥${shown(amount(ledger?.paid_price))}`,
+      entries: entries.pay,
+      action: payAction(product, ledger?.paid_price, s),
+    },
+    {
+      key: 'withdraw',
+      label: '提现',
+      middle: ` 已提现：￥${shown(amount(ledger?.tx_price))}`,
+      entries: entries.withdraw,
       action: s.hasPendingWithdrawal ? grey(' 提现中 ') : opens(' 去提现 ', 'subPage/order/collection'),
     },
   ]
@@ -193,14 +222,25 @@ export function productRows(order: OrderRecord, product: OrderProduct, records: 
   const status = s.afterSaleStatus
   return [
     ...rows,
-    { key: 'invoice', label: '发票', middle: s.isInvoiced ? '已开票' : '暂未开票', entries: entries.invoice, action: s.isInvoiced ? grey(' 已开票 ') : opens(' 去开票 ', 'subPage/order/shopInvoice') },
     {
-      key: 'afterSale', label: '售后', entries: entries.afterSale,
+      key: 'invoice',
+      label: '发票',
+      middle: s.isInvoiced ? '已开票' : '暂未开票',
+      entries: entries.invoice,
+      action: s.isInvoiced ? grey(' 已开票 ') : opens(' 去开票 ', 'subPage/order/shopInvoice'),
+    },
+    {
+      key: 'afterSale',
+      label: '售后',
+      entries: entries.afterSale,
       middle: s.isAfterSaleAnswered && status ? AFTER_SALE_MIDDLE[status] : ' 用户已发起售后，待处理 ',
       ...(status ? { action: AFTER_SALE_ACTION[status] } : {}),
     },
     {
-      key: 'comment', label: '评价', middle: s.isReplied ? '评价已回复' : '用户已评论，待回复', entries: entries.comment,
+      key: 'comment',
+      label: '评价',
+      middle: s.isReplied ? '评价已回复' : '用户已评论，待回复',
+      entries: entries.comment,
       ...(s.hasReviews ? { action: s.isReplied ? grey(' 已回复 ') : opens(' 去回复 ', 'subPage/order/shopComment') } : {}),
     },
   ]

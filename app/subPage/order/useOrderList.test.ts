@@ -17,7 +17,11 @@ vi.mock('@platform/cloud/objects', () => ({
   cloudObject: () => ({
     getOrders: (page: { pageNo: number }, where?: Condition) =>
       new Promise((resolve) => {
-        asked.push({ pageNo: page.pageNo, where, answer: (ids, total) => resolve({ data: ids.map((_id) => ({ _id, status: 1, accept_status: 1, paid_price: 0, order_type: 1 })), total }) })
+        asked.push({
+          pageNo: page.pageNo,
+          where,
+          answer: (ids, total) => resolve({ data: ids.map((_id) => ({ _id, status: 1, accept_status: 1, paid_price: 0, order_type: 1 })), total }),
+        })
       }),
     acceptOrder: (id: string) =>
       new Promise((resolve, reject) => accepts.push({ id, answer: (updated) => resolve({ updated }), refuse: () => reject(new Error('refused')) })),
@@ -80,7 +84,11 @@ describe('the order list’s loads', () => {
   it('pages on reach-bottom up to the total, and a role switch from page 3 starts the buyer on page 1', async () => {
     const list = useOrderList()
     list.open({ tabIndex: '1', index: '0' })
-    for (const [from, n] of [[1, 5], [6, 5], [11, 2]]) {
+    for (const [from, n] of [
+      [1, 5],
+      [6, 5],
+      [11, 2],
+    ]) {
       await settle()
       last().answer(ids(n, from), 12)
       await settle()
@@ -104,7 +112,10 @@ describe('the order list’s loads', () => {
     list.reachBottom()
     await settle()
     const defaultWhere = (roleDefaultQuery(1, 'shop1') as { where: Condition }).where
-    expect(asked.map((a) => [a.pageNo, a.where])).toEqual([[1, defaultWhere], [2, defaultWhere]])
+    expect(asked.map((a) => [a.pageNo, a.where])).toEqual([
+      [1, defaultWhere],
+      [2, defaultWhere],
+    ])
   })
 
   it('a pull-down reloads exactly the active sub-tab from page 1 and ends the indicator', async () => {

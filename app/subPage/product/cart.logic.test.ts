@@ -19,7 +19,10 @@ describe('a stashed order put back into the shop cart', () => {
 
   it('of a combination replaces a line of another shop for the same product instead of adding it twice', () => {
     const refilled = refillFromStash([line(products.byUnit, 'S2', 7)], stash)
-    expect(refilled.map((l) => [l._id, l.addCount])).toEqual([['p2', 2], ['p1', 3]])
+    expect(refilled.map((l) => [l._id, l.addCount])).toEqual([
+      ['p2', 2],
+      ['p1', 3],
+    ])
   })
 
   it('copies the lines, so the cart never shares objects with the order it came from', () => {

@@ -51,8 +51,7 @@ export function isSameLine(kind: CartKind, line: CartLine, item: { _id: string; 
 export function groupLines(kind: CartKind, lines: readonly CartLine[] | undefined, shopId: string | undefined): CartGroup[] {
   const groups: CartGroup[] = []
   for (const line of lines ?? []) {
-    const group =
-      kind === 'shop' ? groups.find((g) => g.shop_id === line.shop_id) : groups.find((g) => (g.title ?? '') === (slotOf(line).title ?? ''))
+    const group = kind === 'shop' ? groups.find((g) => g.shop_id === line.shop_id) : groups.find((g) => (g.title ?? '') === (slotOf(line).title ?? ''))
     if (group) group.products.push(line)
     else if (kind === 'shop') groups.push({ shop_id: line.shop_id, shop_name: line.shop_info?.shop_name, isOpen: true, products: [line], sumPrice: 0 })
     else groups.push({ title: slotOf(line).title, isOpen: true, products: [line], sumPrice: 0 })
@@ -121,5 +120,9 @@ export function refillFromStash(lines: readonly CartLine[], order: { shop_id: st
     const shopName = p.shop_id === order.shop_id ? order.shop_name : (p.shop_info?.shop_name ?? order.shop_name)
     return { ...copyLine(p), shop_info: { shop_name: shopName } }
   })
-  return mergeLines('shop', lines.filter((l) => l.shop_id !== order.shop_id), products)
+  return mergeLines(
+    'shop',
+    lines.filter((l) => l.shop_id !== order.shop_id),
+    products,
+  )
 }

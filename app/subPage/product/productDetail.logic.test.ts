@@ -3,7 +3,10 @@ import { detailBlocks, paymentTab, sellerChatUrl } from './productDetail.logic'
 
 describe('the tab 付款说明', () => {
   it('labels three nodes 进度款, 进度款, 尾款 under the overall remark', () => {
-    const tab = paymentTab({ pay_description: '验收后付款', pay_list: [{ description: '定金', price: '500' }, { description: '中期' }, { description: '尾款' }] })
+    const tab = paymentTab({
+      pay_description: '验收后付款',
+      pay_list: [{ description: '定金', price: '500' }, { description: '中期' }, { description: '尾款' }],
+    })
     expect(tab.overall).toBe('验收后付款')
     expect(tab.entries.map((e) => e.title)).toEqual(['· 节点1（进度款） ', '· 节点2（进度款） ', '· 节点3（尾款） '])
     expect(tab.entries[0].pay).toBe('￥500')

@@ -21,7 +21,10 @@ export function detailBlocks(product: Described): DetailBlock[] {
     { title: ' 安装说明 ', text: product.installDescription ?? '' },
     { title: ' 保障说明 ', text: product.guarantee ?? '' },
   ]
-  const free = (product.description_list ?? []).map((entry) => ({ ...(entry.name ? { title: entry.name } : {}), ...(entry.value ? { text: entry.value } : {}) }))
+  const free = (product.description_list ?? []).map((entry) => ({
+    ...(entry.name ? { title: entry.name } : {}),
+    ...(entry.value ? { text: entry.value } : {}),
+  }))
   return [...fixed, ...free.filter((b) => b.title !== undefined || b.text !== undefined)]
 }
 

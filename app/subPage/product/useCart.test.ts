@@ -9,7 +9,8 @@ const { clearToken } = await import('@platform/cloud/session')
 const { useApp } = await import('../../App')
 const { mountCartPage, products, resetCartDevice, settle } = await import('./test/cartFixture')
 
-const signInAs = (_id: string) => accountStore.signIn({ token: `t-${_id}`, expiresAtMs: Date.now() + 86400000, userInfo: { _id, nickname: _id, hasPassword: false } })
+const signInAs = (_id: string) =>
+  accountStore.signIn({ token: `t-${_id}`, expiresAtMs: Date.now() + 86400000, userInfo: { _id, nickname: _id, hasPassword: false } })
 const names = (cart: { cartList: { product_name: string }[] }) => cart.cartList.map((l) => l.product_name)
 
 let unmount: (() => void) | undefined
@@ -36,7 +37,10 @@ describe('the shop cart', () => {
     cart.addCart(products.otherShop)
     cart.addCart(products.fixed)
     cart.addCart(products.fixed)
-    expect(cart.cartList.map((l) => [l._id, l.addCount])).toEqual([['p9', 1], ['p1', 2]])
+    expect(cart.cartList.map((l) => [l._id, l.addCount])).toEqual([
+      ['p9', 1],
+      ['p1', 2],
+    ])
     expect(cart.shopGroupList.map((g) => [g.shop_id, g.shop_name, g.sumPrice])).toEqual([['S1', '青檐家装', 200]])
     expect(cart.productCount).toBe(1)
 
@@ -79,7 +83,10 @@ describe('the combination cart', () => {
     cart.addCart(products.fixed)
     cart.addCart(products.byUnit as never)
     expect(cart.isGroup).toBe(true)
-    expect(cart.shopGroupList.map((g) => [g.title, g.products.length])).toEqual([['设计方案', 1], ['施工方案', 2]])
+    expect(cart.shopGroupList.map((g) => [g.title, g.products.length])).toEqual([
+      ['设计方案', 1],
+      ['施工方案', 2],
+    ])
     expect(cart.productCount).toBe(1)
     expect(cart.findCartLines(products.fixed).map((l) => l.installGroupInfo?.tig)).toEqual(['主卧'])
     expect(JSON.parse(localStorage.getItem('groupCartList')!)).toHaveLength(3)
@@ -145,7 +152,14 @@ describe('a cart stored in a broken shape', () => {
   it('loses only the lines that cannot be shown or priced', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const good = { ...products.fixed, addCount: 2 }
-    const broken = [null, 'x', { _id: 'no-type' }, { ...products.byUnit, addCount: '-3' }, { ...products.bySpecs, specifications: 'many' }, { ...products.inPackage, groups: { list: [{ list: 5 }] } }]
+    const broken = [
+      null,
+      'x',
+      { _id: 'no-type' },
+      { ...products.byUnit, addCount: '-3' },
+      { ...products.bySpecs, specifications: 'many' },
+      { ...products.inPackage, groups: { list: [{ list: 5 }] } },
+    ]
     localStorage.setItem('cartList', JSON.stringify([good, ...broken]))
     const cart = await openCart()
     expect(cart.cartList.map((l) => l._id)).toEqual(['p1'])

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { payeeFields, payeeFormOf, payeeRefusal, type PayeeForm } from './collectionSetting.logic'
 
-const FILLED: PayeeForm = { collec_type: 2, name: '张三', account: 'zs@example.com', account_name: '张三的支付宝', images: [{ url: '/api/files/private/p1.png' }] }
+const FILLED: PayeeForm = {
+  collec_type: 2,
+  name: '张三',
+  account: 'zs@example.com',
+  account_name: '张三的支付宝',
+  images: [{ url: '/api/files/private/p1.png' }],
+}
 
 describe('the payee form', () => {
   it('opens with 微信 and empty fields when the shop has no payee', () => {

@@ -23,7 +23,13 @@ describe('the shop header', () => {
   ])('a mean of %s reads %s', (sumRate, label) => expect(headerRating(sumRate)).toBe(label))
 
   it('labels the reviews tab with the number of rated reviews', () => {
-    expect(storefrontTabs(3)).toEqual([['商品', '服务'], ['优惠', '套餐'], ['评价', '3'], ['商家', '信息'], ['关联', '作品']])
+    expect(storefrontTabs(3)).toEqual([
+      ['商品', '服务'],
+      ['优惠', '套餐'],
+      ['评价', '3'],
+      ['商家', '信息'],
+      ['关联', '作品'],
+    ])
   })
 })
 
@@ -47,14 +53,36 @@ describe('links of the storefront', () => {
 describe('the works block', () => {
   it('puts the owner’s compilations after the three base tabs; only base tabs ask for a type', () => {
     const tabs = workTabs([{ _id: 'k1', name: '老房改造' }])
-    expect(tabs.map((t) => [t.label, t.compilation])).toEqual([['全部', false], ['视频', false], ['图文', false], ['老房改造', true]])
+    expect(tabs.map((t) => [t.label, t.compilation])).toEqual([
+      ['全部', false],
+      ['视频', false],
+      ['图文', false],
+      ['老房改造', true],
+    ])
     expect(tabs.map(worksType)).toEqual([undefined, 1, 2, undefined])
   })
 
-  const work = (w: Partial<WorkSummary>): WorkSummary => ({ _id: 'w1', create_date: new Date(2024, 0, 5, 9, 3).getTime(), user_id: 'u', type: 2, title: 't', cover: { url: '' }, status: 1, ...w })
+  const work = (w: Partial<WorkSummary>): WorkSummary => ({
+    _id: 'w1',
+    create_date: new Date(2024, 0, 5, 9, 3).getTime(),
+    user_id: 'u',
+    type: 2,
+    title: 't',
+    cover: { url: '' },
+    status: 1,
+    ...w,
+  })
   it.each<[string, Partial<WorkSummary>, Partial<ReturnType<typeof workCard>>]>([
-    ['an article with its length and exposure', { type: 2, contentCount: 820, view_count: 12 }, { kind: '图文', words: '820字', exposure: '曝光12', url: '/pages/news/contentDetail?id=w1&type=2' }],
-    ['a video never seen: no exposure badge, no length', { type: 1, view_count: 0, contentCount: 5 }, { kind: '视频', url: '/pages/videoDetail/index?id=w1&type=1' }],
+    [
+      'an article with its length and exposure',
+      { type: 2, contentCount: 820, view_count: 12 },
+      { kind: '图文', words: '820字', exposure: '曝光12', url: '/pages/news/contentDetail?id=w1&type=2' },
+    ],
+    [
+      'a video never seen: no exposure badge, no length',
+      { type: 1, view_count: 0, contentCount: 5 },
+      { kind: '视频', url: '/pages/videoDetail/index?id=w1&type=1' },
+    ],
   ])('%s', (_, fields, expected) => {
     const card = workCard(work(fields))
     expect(card).toMatchObject({ time: '2024-01-05 09:03', ...expected })

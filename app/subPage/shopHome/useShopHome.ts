@@ -68,9 +68,18 @@ export function useShopHome() {
 
   function loadOwnerSide(userId: string): void {
     void loadWorks()
-    void quietUser.getUserInfo(userId).then(({ data }) => data[0] && (owner.value = data[0]), () => undefined)
-    void quietUser.getAttCount({ att_user_id: userId }).then(({ total }) => (fans.value = total), () => undefined)
-    void quietContent.getCompilations('', userId).then(({ data }) => data.length && (tabs.value = workTabs(data)), () => undefined)
+    void quietUser.getUserInfo(userId).then(
+      ({ data }) => data[0] && (owner.value = data[0]),
+      () => undefined,
+    )
+    void quietUser.getAttCount({ att_user_id: userId }).then(
+      ({ total }) => (fans.value = total),
+      () => undefined,
+    )
+    void quietContent.getCompilations('', userId).then(
+      ({ data }) => data.length && (tabs.value = workTabs(data)),
+      () => undefined,
+    )
   }
 
   async function loadShop(id: string): Promise<void> {
@@ -127,8 +136,25 @@ export function useShopHome() {
   }
 
   return {
-    shopId, shop, preview, owner, isOwner, fans, works, worksCount, exposure, tabs, chosenTab, packages,
-    following: follow.on, isFavourite: favourite.on,
-    open, chooseTab, followOwner, unfollowOwner, toggleFavourite, takeProducts,
+    shopId,
+    shop,
+    preview,
+    owner,
+    isOwner,
+    fans,
+    works,
+    worksCount,
+    exposure,
+    tabs,
+    chosenTab,
+    packages,
+    following: follow.on,
+    isFavourite: favourite.on,
+    open,
+    chooseTab,
+    followOwner,
+    unfollowOwner,
+    toggleFavourite,
+    takeProducts,
   }
 }

@@ -108,6 +108,10 @@ describe('the category shop list when answers cross', () => {
     shopList.reachBottom()
     asked.at(-1)!.answer([], 30)
     await settle()
-    expect(rated.map((r) => [r.length, r[0]])).toEqual([[10, 'top1'], [10, 'p2-1'], [0, undefined]])
+    expect(rated.map((r) => [r.length, r[0]])).toEqual([
+      [10, 'top1'],
+      [10, 'p2-1'],
+      [0, undefined],
+    ])
   })
 })

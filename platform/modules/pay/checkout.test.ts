@@ -29,7 +29,8 @@ function serve(state: CheckoutState = 'open'): string[] {
 
 const paths = () => pageStack().map((p) => p.path)
 const topText = () => document.querySelector('.page-host[data-top="true"]')?.textContent ?? ''
-const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.page-host[data-top="true"] button')].find((b) => b.textContent?.includes(text))!
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.page-host[data-top="true"] button')].find((b) => b.textContent?.includes(text))!
 
 let running: RunningApp | undefined
 afterEach(() => {

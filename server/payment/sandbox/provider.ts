@@ -73,12 +73,15 @@ const toEntry = (r: OutboxRow): OutboxEntry => ({
 /** What the payer's tap at the checkout came to; undefined when the payer has no such payment. */
 export type CheckoutAnswer = CheckoutState | undefined
 
-
 const DELIVERY_TIMEOUT_MS = 10_000
 const DELIVERIES_PER_ROUND = 50
 
 /** Posts a stored notification as it was signed; acknowledged only by a 200 answer saying so. */
-export async function postNotification(url: string, entry: Pick<OutboxEntry, 'body' | 'signature'>, signal?: AbortSignal): Promise<{ acknowledged: boolean; detail: string }> {
+export async function postNotification(
+  url: string,
+  entry: Pick<OutboxEntry, 'body' | 'signature'>,
+  signal?: AbortSignal,
+): Promise<{ acknowledged: boolean; detail: string }> {
   const timeout = AbortSignal.timeout(DELIVERY_TIMEOUT_MS)
   try {
     const response = await fetch(url, {
@@ -122,8 +125,12 @@ export class SandboxProvider implements PaymentProvider {
       entry: sql.prepare('SELECT * FROM sandbox_notification WHERE out_trade_no = ?'),
       due: sql.prepare('SELECT * FROM sandbox_notification WHERE delivered_at_ms IS NULL AND next_attempt_at_ms <= ? ORDER BY next_attempt_at_ms LIMIT ?'),
       nextDue: sql.prepare('SELECT min(next_attempt_at_ms) AS at FROM sandbox_notification WHERE delivered_at_ms IS NULL'),
-      delivered: sql.prepare('UPDATE sandbox_notification SET attempts = attempts + 1, delivered_at_ms = coalesce(delivered_at_ms, ?), last_error = NULL WHERE out_trade_no = ?'),
-      failed: sql.prepare('UPDATE sandbox_notification SET attempts = attempts + 1, next_attempt_at_ms = ?, last_error = ? WHERE out_trade_no = ? AND delivered_at_ms IS NULL'),
+      delivered: sql.prepare(
+        'UPDATE sandbox_notification SET attempts = attempts + 1, delivered_at_ms = coalesce(delivered_at_ms, ?), last_error = NULL WHERE out_trade_no = ?',
+      ),
+      failed: sql.prepare(
+        'UPDATE sandbox_notification SET attempts = attempts + 1, next_attempt_at_ms = ?, last_error = ? WHERE out_trade_no = ? AND delivered_at_ms IS NULL',
+      ),
     }
   }
 
@@ -145,13 +152,15 @@ export class SandboxProvider implements PaymentProvider {
 
   /** The payer confirms: the payment moves from open to paid once, and its signed notification joins the outbox in the same step. */
   confirm(payerUid: string, outTradeNo: string, nowMs = Date.now()): CheckoutAnswer {
-    const paid = this.sql.transaction(() => {
-      if (this.statements.pay.run(nowMs, outTradeNo, payerUid).changes !== 1) return false
-      const p = this.payment(outTradeNo)!
-      const body = JSON.stringify({ event: 'payment.paid', out_trade_no: p.out_trade_no, order_no: p.order_no, total_fee: p.amount_fen, paid_at: nowMs })
-      this.statements.queue.run(p.out_trade_no, body, signBody(this.callbackKey, body), nowMs)
-      return true
-    }).immediate()
+    const paid = this.sql
+      .transaction(() => {
+        if (this.statements.pay.run(nowMs, outTradeNo, payerUid).changes !== 1) return false
+        const p = this.payment(outTradeNo)!
+        const body = JSON.stringify({ event: 'payment.paid', out_trade_no: p.out_trade_no, order_no: p.order_no, total_fee: p.amount_fen, paid_at: nowMs })
+        this.statements.queue.run(p.out_trade_no, body, signBody(this.callbackKey, body), nowMs)
+        return true
+      })
+      .immediate()
     if (paid) this.queued()
     return this.checkout(payerUid, outTradeNo)?.state
   }
@@ -167,22 +176,26 @@ export class SandboxProvider implements PaymentProvider {
 
   /** Checks and records in one write transaction, so concurrent refunds never pass the paid amount together. */
   private refundNow(request: RefundRequest, nowMs: number): ProviderRefundAnswer {
-    return this.sql.transaction((): ProviderRefundAnswer => {
-      const asked = request.amountFen ?? null
-      const earlier = this.statements.refund.get(request.outRefundNo) as { out_trade_no: string; asked_fen: number | null; amount_fen: number; refunded_at_ms: number } | undefined
-      if (earlier) {
-        if (earlier.out_trade_no !== request.outTradeNo || earlier.asked_fen !== asked) return { state: 'failed', errCode: 'REFUND_NO_REUSED', errMsg: '退款单号已用于另一笔退款' }
-        return { state: 'succeeded', amountFen: earlier.amount_fen, refundedAtMs: earlier.refunded_at_ms }
-      }
-      const p = this.payment(request.outTradeNo)
-      if (!p) return { state: 'failed', errCode: 'UNKNOWN_TRADE', errMsg: '支付记录不存在' }
-      if (p.state !== 'paid') return { state: 'failed', errCode: 'NOT_PAID', errMsg: '该笔支付未完成，不能退款' }
-      const amount = asked ?? p.amount_fen
-      if (p.refunded_fen + amount > p.amount_fen) return { state: 'failed', errCode: 'EXCEEDS_REFUNDABLE', errMsg: '退款金额超过可退金额' }
-      this.statements.addRefund.run(request.outRefundNo, request.outTradeNo, asked, amount, nowMs)
-      this.statements.raiseRefunded.run(amount, request.outTradeNo)
-      return { state: 'succeeded', amountFen: amount, refundedAtMs: nowMs }
-    }).immediate()
+    return this.sql
+      .transaction((): ProviderRefundAnswer => {
+        const asked = request.amountFen ?? null
+        const earlier = this.statements.refund.get(request.outRefundNo) as
+          { out_trade_no: string; asked_fen: number | null; amount_fen: number; refunded_at_ms: number } | undefined
+        if (earlier) {
+          if (earlier.out_trade_no !== request.outTradeNo || earlier.asked_fen !== asked)
+            return { state: 'failed', errCode: 'REFUND_NO_REUSED', errMsg: '退款单号已用于另一笔退款' }
+          return { state: 'succeeded', amountFen: earlier.amount_fen, refundedAtMs: earlier.refunded_at_ms }
+        }
+        const p = this.payment(request.outTradeNo)
+        if (!p) return { state: 'failed', errCode: 'UNKNOWN_TRADE', errMsg: '支付记录不存在' }
+        if (p.state !== 'paid') return { state: 'failed', errCode: 'NOT_PAID', errMsg: '该笔支付未完成，不能退款' }
+        const amount = asked ?? p.amount_fen
+        if (p.refunded_fen + amount > p.amount_fen) return { state: 'failed', errCode: 'EXCEEDS_REFUNDABLE', errMsg: '退款金额超过可退金额' }
+        this.statements.addRefund.run(request.outRefundNo, request.outTradeNo, asked, amount, nowMs)
+        this.statements.raiseRefunded.run(amount, request.outTradeNo)
+        return { state: 'succeeded', amountFen: amount, refundedAtMs: nowMs }
+      })
+      .immediate()
   }
 
   async query(outTradeNo: string): Promise<ProviderPayment | undefined> {

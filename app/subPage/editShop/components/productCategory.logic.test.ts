@@ -24,10 +24,46 @@ describe('products by category', () => {
 
 describe('sort positions after a drag', () => {
   it.each([
-    ['the last dragged to the top', 2, 0, [['c3', 0], ['c1', 1], ['c2', 2]]],
-    ['the first dragged to the bottom', 0, 2, [['c2', 0], ['c3', 1], ['c1', 2]]],
-    ['the middle one moved down one', 1, 2, [['c1', 0], ['c3', 1], ['c2', 2]]],
-    ['a drag back to its place still stores every position', 1, 1, [['c1', 0], ['c2', 1], ['c3', 2]]],
+    [
+      'the last dragged to the top',
+      2,
+      0,
+      [
+        ['c3', 0],
+        ['c1', 1],
+        ['c2', 2],
+      ],
+    ],
+    [
+      'the first dragged to the bottom',
+      0,
+      2,
+      [
+        ['c2', 0],
+        ['c3', 1],
+        ['c1', 2],
+      ],
+    ],
+    [
+      'the middle one moved down one',
+      1,
+      2,
+      [
+        ['c1', 0],
+        ['c3', 1],
+        ['c2', 2],
+      ],
+    ],
+    [
+      'a drag back to its place still stores every position',
+      1,
+      1,
+      [
+        ['c1', 0],
+        ['c2', 1],
+        ['c3', 2],
+      ],
+    ],
   ])('%s', (_, from, to, expected) => {
     expect(sortUpdates(sortedRows(categories, from, to)).map((u) => [u._id, u.sort])).toEqual(expected)
   })

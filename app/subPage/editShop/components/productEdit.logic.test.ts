@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { ProductRecord } from '@domain/records/qy-product'
 import { BUSINESS_CATEGORIES } from '../test/businessCategories'
 import {
-  blankForm, categoryTree, editorFormOf, insertNodeBefore, nodeRow, removeNode, saveRequest, type EditorForm, type SaveContext,
+  blankForm,
+  categoryTree,
+  editorFormOf,
+  insertNodeBefore,
+  nodeRow,
+  removeNode,
+  saveRequest,
+  type EditorForm,
+  type SaveContext,
 } from './productEdit.logic'
 
 // The shop offers d1, d2 and b1 only.
@@ -74,13 +82,30 @@ describe('the record a save sends', () => {
   })
 
   it('gives ids only to new specifications and package entries', () => {
-    const specs = [{ id: '0.5', product_name: 'A', unit_price: '10', favorable: '1' }, { id: '', product_name: 'B', unit_price: '', favorable: '' }]
+    const specs = [
+      { id: '0.5', product_name: 'A', unit_price: '10', favorable: '1' },
+      { id: '', product_name: 'B', unit_price: '', favorable: '' },
+    ]
     const r3 = saveRequest(aForm({ valuation_type: 3, specifications: specs }), ctx())
     if (!('record' in r3)) throw new Error(r3.problem)
     expect(r3.record.specifications[0].id).toBe('0.5')
     expect(r3.record.specifications[1].id).toMatch(/^0\.\d+$/)
 
-    const groups = { name: '套餐', price: '100', favorable: '1', list: [{ id: '0.7', category_name: '门', list: [{ id: '0.8', name: '实木', add_price: '0', favorable: '1' }, { id: '', name: '', add_price: '', favorable: '' }] }] }
+    const groups = {
+      name: '套餐',
+      price: '100',
+      favorable: '1',
+      list: [
+        {
+          id: '0.7',
+          category_name: '门',
+          list: [
+            { id: '0.8', name: '实木', add_price: '0', favorable: '1' },
+            { id: '', name: '', add_price: '', favorable: '' },
+          ],
+        },
+      ],
+    }
     const r4 = saveRequest(aForm({ valuation_type: 4, groups }), ctx())
     if (!('record' in r4)) throw new Error(r4.problem)
     const [category] = r4.record.groups.list
@@ -90,8 +115,15 @@ describe('the record a save sends', () => {
 
   it('updates with only what the editor owns: no cover, sales, seller or shop snapshot', () => {
     const stored = {
-      ...aForm(), _id: 'p1', create_date: 5, cover: { url: 'cloud://card.png' }, sale_volume: 7, user_id: 'u1',
-      user_info: { nickname: '店主' }, shop_info: { shop_name: '老王' }, isOpenList: true,
+      ...aForm(),
+      _id: 'p1',
+      create_date: 5,
+      cover: { url: 'cloud://card.png' },
+      sale_volume: 7,
+      user_id: 'u1',
+      user_info: { nickname: '店主' },
+      shop_info: { shop_name: '老王' },
+      isOpenList: true,
     } as unknown as ProductRecord
     const r = saveRequest(editorFormOf(stored), ctx())
     expect(r).toMatchObject({ mode: 'update', record: { _id: 'p1', product_name: '木门安装' } })
@@ -113,8 +145,14 @@ describe('opening a product', () => {
   })
 
   it('offers top-level categories that have children, in sort order, with the shop’s children only', () => {
-    expect(TREE.map((b) => [b.top._id, b.offered.map((c) => c._id)])).toEqual([['d', ['d1', 'd2']], ['b', ['b1']]])
-    expect(categoryTree(BUSINESS_CATEGORIES, []).map((b) => [b.top._id, b.offered.length])).toEqual([['d', 0], ['b', 0]])
+    expect(TREE.map((b) => [b.top._id, b.offered.map((c) => c._id)])).toEqual([
+      ['d', ['d1', 'd2']],
+      ['b', ['b1']],
+    ])
+    expect(categoryTree(BUSINESS_CATEGORIES, []).map((b) => [b.top._id, b.offered.length])).toEqual([
+      ['d', 0],
+      ['b', 0],
+    ])
   })
 })
 

@@ -3,7 +3,14 @@ import { parseProductForm } from '@domain/product-form'
 import type { ShopCategoryRecord } from '@domain/records/catalogue'
 import type { PictureRef } from '@domain/records/collections'
 import type {
-  DescriptionEntry, PackageCategory, PackageOption, PaymentNode, ProductCategoryRef, ProductForm, ProductRecord, ProductSpec,
+  DescriptionEntry,
+  PackageCategory,
+  PackageOption,
+  PaymentNode,
+  ProductCategoryRef,
+  ProductForm,
+  ProductRecord,
+  ProductSpec,
 } from '@domain/records/qy-product'
 
 /** The editor's working form: the product's own fields, and `_id` when it edits a stored one. */
@@ -134,9 +141,25 @@ const MIDDLE: Omit<NodeRow, 'role' | 'label'> = {
 /** How the node at `index` (from 0) of `count` nodes shows; the one before the last inserts, those between remove. */
 export function nodeRow(index: number, count: number): NodeRow {
   if (index === 0)
-    return { role: 'first', label: ' 节点1： ', kind: '下单时付款', hint: '（系统内置，无需填写） ', descriptionPlaceholder: '输入相应节点付款说明（如预付款、诚意金）', pricePlaceholder: '固定金额', hasRemark: false }
+    return {
+      role: 'first',
+      label: ' 节点1： ',
+      kind: '下单时付款',
+      hint: '（系统内置，无需填写） ',
+      descriptionPlaceholder: '输入相应节点付款说明（如预付款、诚意金）',
+      pricePlaceholder: '固定金额',
+      hasRemark: false,
+    }
   if (index === count - 1)
-    return { role: 'last', label: ' 节点N： ', kind: '结算尾款', hint: '（系统内置，无需填写） ', descriptionPlaceholder: '输入相应节点付款说明（如完成后付尾款）', pricePlaceholder: '剩余尾款', hasRemark: false }
+    return {
+      role: 'last',
+      label: ' 节点N： ',
+      kind: '结算尾款',
+      hint: '（系统内置，无需填写） ',
+      descriptionPlaceholder: '输入相应节点付款说明（如完成后付尾款）',
+      pricePlaceholder: '剩余尾款',
+      hasRemark: false,
+    }
   if (index === count - 2) return { role: 'insert', label: ' + 节点： ', ...MIDDLE }
   return { role: 'removable', label: ' - 节点： ', ...MIDDLE }
 }
@@ -166,10 +189,7 @@ export interface SaveContext {
   categoryId: string
 }
 
-export type SaveRequest =
-  | { problem: string }
-  | { mode: 'add'; record: ProductForm }
-  | { mode: 'update'; record: ProductForm & { _id: string } }
+export type SaveRequest = { problem: string } | { mode: 'add'; record: ProductForm } | { mode: 'update'; record: ProductForm & { _id: string } }
 
 /**
  * The record a save sends, or the first check that fails with its toast. Only

@@ -14,7 +14,10 @@ export interface ScopeArea {
 
 /** Every top-level category that has children, each child choosable. */
 export function scopeTree(records: ShopCategoryRecord[]): CategoryBranch[] {
-  return categoryTree(records, records.map((r) => r._id))
+  return categoryTree(
+    records,
+    records.map((r) => r._id),
+  )
 }
 
 /** The children named in the shop's `categorys`; top-level and vanished ids mark nothing. */

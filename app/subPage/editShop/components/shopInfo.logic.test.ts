@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import type { ShopRecord } from '@domain/records/qy-shop'
 import {
-  dialogPatch, listsAfterSave, openTextDialog, placePatch, withBlank, withItemValue, withoutItem, workingListsOf, type DialogTarget,
+  dialogPatch,
+  listsAfterSave,
+  openTextDialog,
+  placePatch,
+  withBlank,
+  withItemValue,
+  withoutItem,
+  workingListsOf,
+  type DialogTarget,
 } from './shopInfo.logic'
 
 const SHOP: Partial<ShopRecord> = {
   phone: '0571-1234',
-  culturalGlory: [{ img: '/files/a.png', title: '甲' }, { img: '/files/b.png', title: '乙' }, { img: '/files/c.png', title: '丙' }],
+  culturalGlory: [
+    { img: '/files/a.png', title: '甲' },
+    { img: '/files/b.png', title: '乙' },
+    { img: '/files/c.png', title: '丙' },
+  ],
   characteristicService: ['上门量尺', ''],
 }
 
@@ -43,21 +55,39 @@ describe('the text dialog', () => {
     ['a section field', { field: 'openDate' }, '不能为空'],
     ['an item text', { list: 'craftDisplay', index: 0, sub: 'title' }, '不能为空'],
   ])('refuses an empty text and a text of blanks for %s', (_, target, refusal) => {
-    for (const value of ['', '  ', '　'])
-      expect(dialogPatch({ ...openTextDialog(target, SHOP, lists), value }, lists)).toEqual({ refusal })
+    for (const value of ['', '  ', '　']) expect(dialogPatch({ ...openTextDialog(target, SHOP, lists), value }, lists)).toEqual({ refusal })
   })
 
   it.each<[string, DialogTarget, string, object]>([
     ['a field alone, untrimmed', { field: 'serviceArea' }, ' 杭州 ', { serviceArea: ' 杭州 ' }],
-    ['the whole list with the second caption changed', { list: 'culturalGlory', index: 1, sub: 'title' }, '乙二', {
-      culturalGlory: [{ img: '/files/a.png', title: '甲' }, { img: '/files/b.png', title: '乙二' }, { img: '/files/c.png', title: '丙' }],
-    }],
-    ['a blank team member stored with its job alone set', { list: 'engineeringTeam', index: 0, sub: 'job' }, '木工', {
-      engineeringTeam: [{ img: '', title: '', job: '木工', time: '' }],
-    }],
-    ['the service list with one text replaced', { list: 'characteristicService', index: 1, sub: 'title' }, '免费设计', {
-      characteristicService: ['上门量尺', '免费设计'],
-    }],
+    [
+      'the whole list with the second caption changed',
+      { list: 'culturalGlory', index: 1, sub: 'title' },
+      '乙二',
+      {
+        culturalGlory: [
+          { img: '/files/a.png', title: '甲' },
+          { img: '/files/b.png', title: '乙二' },
+          { img: '/files/c.png', title: '丙' },
+        ],
+      },
+    ],
+    [
+      'a blank team member stored with its job alone set',
+      { list: 'engineeringTeam', index: 0, sub: 'job' },
+      '木工',
+      {
+        engineeringTeam: [{ img: '', title: '', job: '木工', time: '' }],
+      },
+    ],
+    [
+      'the service list with one text replaced',
+      { list: 'characteristicService', index: 1, sub: 'title' },
+      '免费设计',
+      {
+        characteristicService: ['上门量尺', '免费设计'],
+      },
+    ],
   ])('sends %s', (_, target, value, patch) => {
     expect(dialogPatch({ ...openTextDialog(target, SHOP, lists), value }, lists)).toMatchObject({ patch })
   })

@@ -84,7 +84,11 @@ export const QUALIFICATION_WIDE: readonly QualificationCell[] = [
 const LIST_FIELDS: readonly ListField[] = ['culturalGlory', 'craftDisplay', 'casePresentation', 'designTeam', 'engineeringTeam', 'characteristicService']
 
 const blankOf = (field: ListField): TileItem | string =>
-  field === 'characteristicService' ? '' : field === 'designTeam' || field === 'engineeringTeam' ? { img: '', title: '', job: '', time: '' } : { img: '', title: '' }
+  field === 'characteristicService'
+    ? ''
+    : field === 'designTeam' || field === 'engineeringTeam'
+      ? { img: '', title: '', job: '', time: '' }
+      : { img: '', title: '' }
 
 /** The shop's own list when it has items, else one blank item; copies, so edits reach the shop only when saved. */
 export function workingListsOf(shop: Partial<ShopRecord>): WorkingLists {

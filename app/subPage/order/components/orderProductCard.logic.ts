@@ -21,7 +21,13 @@ export function productCard(p: OrderProduct): ProductCardView {
     case 2:
       return { ...base, unitPrice: ` 单价：￥${shown(p.unit_price)}/${p.unit ?? ''}`, amount: ` 预估量：×${shown(p.addCount)}`, hasDetails: false, details: [] }
     case 3:
-      return { ...base, unitPrice: ` 单价：￥${shown(p.specifications[0]?.unit_price)}起 `, amount: ` 数量：×${shown(p.speSumCount)}`, hasDetails: true, details: specRows(p.specifications) }
+      return {
+        ...base,
+        unitPrice: ` 单价：￥${shown(p.specifications[0]?.unit_price)}起 `,
+        amount: ` 数量：×${shown(p.speSumCount)}`,
+        hasDetails: true,
+        details: specRows(p.specifications),
+      }
     default:
       return { ...base, unitPrice: ` 单价：￥${shown(p.groups?.price)} 起 `, amount: ' 数量：×1 ', hasDetails: true, details: optionRows(p.groups) }
   }

@@ -7,8 +7,18 @@ const NOW = Date.UTC(2026, 5, 1, 12)
 const ledger = (fields: Partial<ProductLedger>) => ({ product_id: 'p1', shop_id: 's1', sumPrice: 0, ...fields }) as ProductLedger
 const order = (fields: Partial<OrderRecord>) =>
   ({
-    _id: 'o', status: 1, accept_status: 1, order_type: 1, shop_name: '青檐家装', user_info: { nickname: '小王' }, create_date: NOW - DAY,
-    products: [], final_price_record: [], msg_list: ['商家已接单，订单进行中'], order_price: 0, ...fields,
+    _id: 'o',
+    status: 1,
+    accept_status: 1,
+    order_type: 1,
+    shop_name: '青檐家装',
+    user_info: { nickname: '小王' },
+    create_date: NOW - DAY,
+    products: [],
+    final_price_record: [],
+    msg_list: ['商家已接单，订单进行中'],
+    order_price: 0,
+    ...fields,
   }) as OrderRecord
 
 describe('what an order card shows', () => {
@@ -28,7 +38,10 @@ describe('what an order card shows', () => {
     const combination = order({
       order_type: 2,
       products: ['s1', 's2', 's3'].map((shop_id, i) => ({ _id: `p${i}`, shop_id })) as OrderRecord['products'],
-      final_price_record: [ledger({ product_id: 'p0', shop_id: 's1', sumPrice: 299, paid_price: 100 }), ledger({ product_id: 'p1', shop_id: 's2', sumPrice: 500, paid_price: '500' })],
+      final_price_record: [
+        ledger({ product_id: 'p0', shop_id: 's1', sumPrice: 299, paid_price: 100 }),
+        ledger({ product_id: 'p1', shop_id: 's2', sumPrice: 500, paid_price: '500' }),
+      ],
     })
     const seller = cardView(combination, true, 's1', NOW)
     expect([seller.title, seller.products.map((p) => p._id), seller.paid]).toEqual(['顾客：小王', ['p0'], 100])
@@ -50,9 +63,30 @@ describe('what an order card shows', () => {
 
 describe('completion from the card', () => {
   it.each<[string, Partial<ProductLedger>[], boolean]>([
-    ['1500 paid as 1000 and 500 of a total 1500 stored as text', [{ sumPrice: '1500', paid_price: 1000 }, { product_id: 'p2', sumPrice: 0, paid_price: '500' }], true],
+    [
+      '1500 paid as 1000 and 500 of a total 1500 stored as text',
+      [
+        { sumPrice: '1500', paid_price: 1000 },
+        { product_id: 'p2', sumPrice: 0, paid_price: '500' },
+      ],
+      true,
+    ],
     ['200 of 1500', [{ sumPrice: 1500, paid_price: 200 }], false],
-    ['every ledger paid, a combination the seller sees a share of', [{ sumPrice: 299, paid_price: 299 }, { product_id: 'p2', shop_id: 's2', sumPrice: 1270, paid_price: 1270 }], true],
-    ['the seller’s share paid while another shop’s is not', [{ sumPrice: 299, paid_price: 299 }, { product_id: 'p2', shop_id: 's2', sumPrice: 1270, paid_price: 0 }], false],
+    [
+      'every ledger paid, a combination the seller sees a share of',
+      [
+        { sumPrice: 299, paid_price: 299 },
+        { product_id: 'p2', shop_id: 's2', sumPrice: 1270, paid_price: 1270 },
+      ],
+      true,
+    ],
+    [
+      'the seller’s share paid while another shop’s is not',
+      [
+        { sumPrice: 299, paid_price: 299 },
+        { product_id: 'p2', shop_id: 's2', sumPrice: 1270, paid_price: 0 },
+      ],
+      false,
+    ],
   ])('%s', (_, ledgers, allowed) => expect(isCompletable({ final_price_record: ledgers.map(ledger) })).toBe(allowed))
 })

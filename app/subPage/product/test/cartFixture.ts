@@ -51,7 +51,14 @@ export const products = {
       price: '1000',
       favorable: '0.9',
       list: [
-        { id: 'g1', category_name: '墙面', list: [{ id: 'o1', name: '艺术漆', add_price: '200', favorable: '0.5' }, { id: 'o2', name: '艺术漆', add_price: '0', favorable: '1' }] },
+        {
+          id: 'g1',
+          category_name: '墙面',
+          list: [
+            { id: 'o1', name: '艺术漆', add_price: '200', favorable: '0.5' },
+            { id: 'o2', name: '艺术漆', add_price: '0', favorable: '1' },
+          ],
+        },
         { id: 'g2', category_name: '地面', list: [{ id: 'o3', name: '实木地板', add_price: '300', favorable: '0.9' }] },
       ],
     },

@@ -21,9 +21,21 @@ export function cartControl(product: Priced, line: CartLine | undefined): CartCo
       return { kind: 'fixed', price: label.text, ...(count > 0 ? { count } : {}) }
     }
     case 2:
-      return { kind: 'choice', price: label.text, button: label.button, chosen: !!line && Number(line.addCount) !== 0, ...(line ? { amount: String(line.addCount ?? '') } : {}) }
+      return {
+        kind: 'choice',
+        price: label.text,
+        button: label.button,
+        chosen: !!line && Number(line.addCount) !== 0,
+        ...(line ? { amount: String(line.addCount ?? '') } : {}),
+      }
     case 3:
-      return { kind: 'choice', price: label.text, button: label.button, chosen: !!line && Number(line.speSumCount) > 0, ...(line ? { amount: String(line.speSumCount ?? 0) } : {}) }
+      return {
+        kind: 'choice',
+        price: label.text,
+        button: label.button,
+        chosen: !!line && Number(line.speSumCount) > 0,
+        ...(line ? { amount: String(line.speSumCount ?? 0) } : {}),
+      }
     default:
       return { kind: 'choice', price: label.text, button: label.button, chosen: !!line, ...(line ? { amount: '1' } : {}) }
   }

@@ -22,10 +22,11 @@ const orderSheet = ref(false)
 async function openSheets(): Promise<Mounted> {
   sheetOpen.value = true
   orderSheet.value = false
-  page = await mountCartPage(() => [
-    h(cartOrder, { isShowCartOrder: sheetOpen.value, onClose: () => (sheetOpen.value = false) }),
-    orderSheet.value ? h(submitOrder) : null,
-  ].filter((n) => n !== null))
+  page = await mountCartPage(() =>
+    [h(cartOrder, { isShowCartOrder: sheetOpen.value, onClose: () => (sheetOpen.value = false) }), orderSheet.value ? h(submitOrder) : null].filter(
+      (n) => n !== null,
+    ),
+  )
   return page
 }
 
@@ -222,7 +223,7 @@ describe('the choice popup refuses what cannot be ordered', () => {
 })
 
 describe('the sheets', () => {
-  it('keep a line\'s details open across visits, numbered as the product lists them', async () => {
+  it("keep a line's details open across visits, numbered as the product lists them", async () => {
     const mounted = await openSheets()
     await fillCart(mounted)
     await tap('展开详情', lineOf(sheet(), '定制柜'))
@@ -265,7 +266,7 @@ describe('the sheets', () => {
     expect(texts(orderView(), '.address-text > span')).toEqual(['浙江省杭州市上城区1幢101', '林（女士）13800000000'])
   })
 
-  it('head a combination\'s sections by their titles with each line\'s slot, and no supplier line', async () => {
+  it("head a combination's sections by their titles with each line's slot, and no supplier line", async () => {
     const { useApp } = await import('../../../App')
     const globalData = useApp().globalData
     globalData.isGroup = true

@@ -26,7 +26,15 @@ export function orderCall(lines: readonly CartLine[], address: RequestAddress, i
   if (!isGroup) return { method: 'createOrder', request: { products, address, order_type: 1 } }
   return {
     method: 'createGroupOrder',
-    request: { products, address, order_type: 2, area_count: house.areaCount, watch_type: house.watchType, room_type: house.roomType, install_type: house.installType },
+    request: {
+      products,
+      address,
+      order_type: 2,
+      area_count: house.areaCount,
+      watch_type: house.watchType,
+      room_type: house.roomType,
+      install_type: house.installType,
+    },
   }
 }
 

@@ -205,7 +205,10 @@ describe('stashing the cart', () => {
     await openOrderSheet()
     await press(' 提交订单 ')
     expect(orders.createGroupOrder).toHaveBeenCalledWith({
-      products: [{ count: 2, product_id: 'p1', installGroupInfo: {} }, { count: 1, product_id: 'p9', installGroupInfo: {} }],
+      products: [
+        { count: 2, product_id: 'p1', installGroupInfo: {} },
+        { count: 1, product_id: 'p9', installGroupInfo: {} },
+      ],
       address: ADDRESS,
       order_type: 2,
       area_count: '120',

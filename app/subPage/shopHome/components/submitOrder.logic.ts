@@ -14,7 +14,6 @@ export interface ChosenAddress {
   houseNumber?: string
 }
 
-
 /**
  * The address last chosen on this device, only when it is the signed-in user's own: after a
  * change of account the previous user's name, phone and address are neither shown nor sent.

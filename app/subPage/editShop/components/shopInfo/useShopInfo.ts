@@ -6,8 +6,18 @@ import { CloudError, cloudObject } from '@platform/cloud/objects'
 import { choosePlace, PlaceChoiceCancelled } from '@platform/device/place-chooser'
 import { hideLoading, toast } from '@platform/ui'
 import {
-  dialogPatch, listsAfterSave, openTextDialog, placePatch, withBlank, withItemValue, withoutItem, workingListsOf,
-  type DialogTarget, type ListField, type TextDialog, type TileField,
+  dialogPatch,
+  listsAfterSave,
+  openTextDialog,
+  placePatch,
+  withBlank,
+  withItemValue,
+  withoutItem,
+  workingListsOf,
+  type DialogTarget,
+  type ListField,
+  type TextDialog,
+  type TileField,
 } from '../shopInfo.logic'
 
 // Quiet: the saves show no loading text; a refusal is told here.
