@@ -5,7 +5,7 @@ import type { OrderRecord } from '../domain/records/qy-order'
 import { aProductForm } from '../server/test/shops'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG, type Owner } from './fixtures'
-import { drag, expectStack, openPhone, toastSays, topPath, type Phone } from './harness'
+import { drag, expectStack, openPhone, toastSays, type Phone } from './harness'
 import { top } from './sign-in'
 
 const STOREFRONT = 'subPage/shopHome/shopHome'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CollectionRecord } from '@domain/records/qy-collection'
 import type { OrderRecord, ProductLedger } from '@domain/records/qy-order'
+import { aLedger } from '@domain/test/ledgers'
 import { confirmProblem, payeeLines, shareFigures } from './collection.logic'
 
 const payee: CollectionRecord = {
@@ -14,7 +15,7 @@ const payee: CollectionRecord = {
   account_name: '王五的支付宝',
   images: [],
 }
-const ledger = (product_id: string, fields: Partial<ProductLedger>) => ({ product_id, ...fields }) as ProductLedger
+const ledger = (product_id: string, fields: Partial<ProductLedger>) => aLedger({ product_id, ...fields })
 const orderOf = (...ledgers: ProductLedger[]) => ({ final_price_record: ledgers }) as OrderRecord
 
 describe('the withdrawal page', () => {
