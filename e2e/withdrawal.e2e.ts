@@ -3,11 +3,10 @@ import type { Page } from 'playwright-core'
 import type { SignInAnswer } from '../domain/account'
 import type { OrderRecord } from '../domain/records/qy-order'
 import type { OrderWithdrawalRecord } from '../domain/records/qy-order-collection'
-import type { Doc } from '../server/db/store'
 import { runWithdrawalCommand } from '../server/orders/admin-commands'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { issueToken } from '../server/test/tokens'
-import { callOk, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG } from './fixtures'
+import { anAddress, callOk, liveServerAndBrowser, seededProduct, signedInStorage, signUp, TINY_PNG } from './fixtures'
 import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { layoutFaults } from './layout'
 import { top } from './sign-in'
@@ -37,21 +36,8 @@ const box = (page: Page, label: string) => top(page).locator('.box', { hasText: 
 
 /** The buyer's order of the shop's whole-house service, 1999 asked whole at ordering. */
 async function anOrder(buyer: SignInAnswer): Promise<{ orderId: string; service: string }> {
-  const address = (
-    await call(
-      'qy-user',
-      'addAddress',
-      [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }],
-      buyer.token,
-    )
-  ).id
-  const products = (
-    live.server.ctx.store.sql
-      .prepare(`SELECT json(doc) FROM "c_qy-product" WHERE json_extract(doc, '$.shop_id') = ? ORDER BY seq`)
-      .pluck()
-      .all(SHOP) as string[]
-  ).map((d) => JSON.parse(d) as Doc)
-  const service = products.find((p) => p.product_name === '整装上门服务')!._id
+  const address = await anAddress(live.server, buyer.token)
+  const service = seededProduct(live.server, SHOP, '整装上门服务')
   const order = await call(
     'qy-order',
     'createOrder',
