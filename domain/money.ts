@@ -76,6 +76,17 @@ export function roundToFen(amount: Operand): string {
   return decimalRound(amount, 2)
 }
 
+/** What is paid out of an exact share: rounded down to whole fen (never up), as yuan text with two decimals. */
+export function roundDownToFen(amount: Operand): string {
+  const s = scale(typeof amount === 'number' && /e/i.test(String(amount)) ? amount.toFixed(20) : amount)
+  if (!s) return 'NaN'
+  if (s.decimals <= 2) return formatScaled(widen(s, 2), 2)
+  const drop = 10n ** BigInt(s.decimals - 2)
+  // BigInt division truncates toward zero; below zero that would round up, so step one fen lower.
+  const kept = s.digits / drop - (s.digits < 0n && s.digits % drop !== 0n ? 1n : 0n)
+  return formatScaled(kept, 2)
+}
+
 /** The amount in whole fen, rounded half up (0.005 yuan gives 1): what the payment module is asked for. */
 export function toFen(amount: Operand): number {
   const yuan = roundToFen(amount)

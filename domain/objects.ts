@@ -226,6 +226,11 @@ export interface OrderObject {
    * awaiting the buyer; one at a time, none once the product is confirmed complete). Answers its id.
    */
   reportProgress(args: ProgressReportArgs): { id: string }
+  /**
+   * The seller's request for the payout of one product's share (95 % of what was paid for it and
+   * not refunded), for `money`, the amount the page showed as left. Answers the request's id.
+   */
+  requestWithdrawal(args: WithdrawalRequestArgs): { id: string }
   /** The shop accepts a paid order that waits for it; `updated` 0 when it was accepted before. */
   acceptOrder(orderId: string): { updated: number }
   /** The buyer or a seller confirms a fully paid order complete; `updated` 0 when it was completed before. */
@@ -336,6 +341,13 @@ export interface ReturnOrderArgs {
 export interface ReturnOrderAnswer {
   state: 'returned' | 'pending' | 'failed'
   out_id: string
+}
+
+export interface WithdrawalRequestArgs {
+  order_id: string
+  product_id: string
+  /** Exact decimal text of yuan; it may carry more than two decimals. */
+  money: string
 }
 
 export interface PaymentIntentArgs {

@@ -75,7 +75,8 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
       { fields: ['reply_comment_id'], where: { comment_type: 1 } },
     ],
   },
-  'qy-order-collection': { indexes: [['user_id', 'order_id']], arrays: [] },
+  // One withdrawal awaiting the operator per ordered product.
+  'qy-order-collection': { indexes: [['user_id', 'order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 1 } }] },
   // One return per order; a refund refused is asked again under the same return.
   'qy-order-out': { indexes: [], arrays: ['sell_user_ids'], unique: [['order_id']] },
   'qy-order-check': { indexes: [['user_id']], arrays: [] },

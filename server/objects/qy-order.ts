@@ -1,6 +1,7 @@
 import { CHANGE_AMOUNT_UNREADABLE, changeAmountProblem } from '@domain/change-proposal'
 import type { OrderObject } from '@domain/objects'
 import { AMOUNT_UNREADABLE, typedAmountProblem } from '@domain/pay-request'
+import { isWithdrawalMoney, MONEY_UNREADABLE } from '@domain/withdrawal'
 import { flag, id, oneOf, optionalFen, optionalRecord, ownPictures, record, signedIn, text, type Args } from '../args'
 import { fail } from '../errors'
 import type { FileStore } from '../files/store'
@@ -20,6 +21,7 @@ import { listOrders, orderForParty, readOrderPage } from '../orders/read'
 import { readOrderRequest } from '../orders/request'
 import { returnOrder, type ReturnAsk } from '../orders/return'
 import { reorderStash } from '../orders/stash'
+import { requestWithdrawal, type WithdrawalAsk } from '../orders/withdraw'
 import { defineObject } from './define'
 
 const bad = (message: string): never => fail(400, 'BAD_ARGUMENT', message)
@@ -116,6 +118,12 @@ function readAfterSaleAnswer(ask: Args, files: FileStore): AfterSaleAnswer {
   }
 }
 
+/** The withdrawal page's request: the product and the amount it showed as left, exact decimal text. */
+function readWithdrawalAsk(ask: Args): WithdrawalAsk {
+  const money = text(ask.money, '提现金额', { max: 16, trim: true, numbers: true, message: MONEY_UNREADABLE })
+  return isWithdrawalMoney(money) ? { orderId: id(ask.order_id, '订单'), productId: id(ask.product_id, '商品'), money } : bad(MONEY_UNREADABLE)
+}
+
 /** Orders: the arguments are read here, the steps live in server/orders; who acts comes from the token. */
 export default defineObject<OrderObject>(({ store, payment, files }) => ({
   createOrder(caller, request) {
@@ -160,6 +168,11 @@ export default defineObject<OrderObject>(({ store, payment, files }) => ({
   reportProgress(caller, args) {
     const uid = signedIn(caller)
     return { id: reportProgress(store, uid, readProgressAsk(record(args), files)) }
+  },
+
+  requestWithdrawal(caller, args) {
+    const uid = signedIn(caller)
+    return { id: requestWithdrawal(store, uid, readWithdrawalAsk(record(args))) }
   },
 
   acceptOrder(caller, orderId) {

@@ -79,6 +79,16 @@ export function refundableParts(store: DocStore, order: OrderRecord, outTradeNo:
     .filter((p) => p.fen > 0)
 }
 
+/**
+ * What refunds decided and not yet made take of one product, in whole fen: the ledger's share
+ * base still counts that money until the refund succeeds, so what is withdrawn must leave it.
+ */
+export function refundingFen(store: DocStore, order: OrderRecord, productId: string): number {
+  const tables = moneyTables(store)
+  const onTheirWay = order.paid_price_record.flatMap((r) => tables.refundsOf(r.out_trade_no)).filter((r) => r.orderId === order._id && r.state === 'requested')
+  return onTheirWay.flatMap((r) => r.parts).reduce((sum, p) => (p.product_id === productId ? sum + p.fen : sum), 0)
+}
+
 /** What of a repeated payment has not been asked back yet. */
 function repeatRefundable(tables: OrderMoneyTables, order: OrderRecord, outTradeNo: string): number {
   const settled = tables.settlement(outTradeNo)
