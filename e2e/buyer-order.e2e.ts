@@ -7,7 +7,7 @@ import { FAST_PAYMENT } from '../server/test/payments'
 import { liveServerAndBrowser, signedInStorage } from './fixtures'
 import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { layoutFaults } from './layout'
-import { aPaidShopOrder, callOk, seededOwner, SHOP, SHOP_OWNER, storedOrder } from './shop-orders'
+import { aPaidShopOrder, callOk, seededOwner, storedOrder } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
@@ -215,14 +215,12 @@ describe('the buyer’s order page', () => {
     await expect.poll(() => layoutFaults(top(page))).toEqual([])
 
     // An after-sale request the shop reports solved: the buyer confirms it, and the order's flag says resolved.
-    const header = { order_id: orderId, product_id: wall, buy_user_id: buyer.userInfo._id, sell_user_id: SHOP_OWNER, shop_id: SHOP }
-    for (const [data, token] of [
-      [{ ...header, status: 1, question: '墙角起皮', question_images: [], require: '补刷', require_images: [] }, buyer.token],
-      [{ ...header, status: 2, type: 2, question: '已补刷完成' }, owner],
-    ] as const) {
-      const res = await live.server.db({ action: 'add', collection: 'qy-order-afterSale', data }, token)
-      if (res.status !== 200) throw new Error(JSON.stringify(res.body))
-    }
+    const line = { order_id: orderId, product_id: wall }
+    for (const [method, ask, token] of [
+      ['requestAfterSale', { ...line, question: '墙角起皮', question_images: [], require: '补刷', require_images: [] }, buyer.token],
+      ['answerAfterSale', { ...line, type: 2, question: '已补刷完成', question_images: [] }, owner],
+    ] as const)
+      await callOk(live.server, 'qy-order', method, [ask], token)
     await openAgain(page)
     expect((await lines(page, wall))[4]).toBe('售后 处理完成，待确认 确认解决')
     await cell(page, wall, 'afterSale').getByRole('button', { name: '确认解决' }).tap()
