@@ -6,6 +6,7 @@ import {
   aChange,
   aMarket,
   aSingleShopOrder,
+  callsAtOnce,
   payDue,
   stored,
   storedChecks,
@@ -215,9 +216,8 @@ describe('the buyer answers a change of the shop', () => {
   it('ten acceptances at once refund once and change the line once', async () => {
     const { orderId, trades } = await anOrderWithDoorsPaid()
     const changeId = await aChange(server, m, orderId, m.catalogue.door, 2, '98')
-    const answers = await Promise.all(Array.from({ length: 10 }, () => answer(changeId, true)))
-    expect(answers.filter((a) => a.status === 200).map((a) => a.body)).toEqual([{ updated: 1 }])
-    expect(answers.filter((a) => a.status === 409)).toHaveLength(9)
+    const statuses = await callsAtOnce(server, 'qy-order', 'answerChange', [{ change_id: changeId, accept: true }], m.token, 10)
+    expect(statuses.sort()).toEqual([200, ...Array<number>(9).fill(409)])
     expect(refundRows(orderId).map((r) => r.amount_fen)).toEqual([9800])
     expect(await refundedFen(server, trades[1])).toBe(9800)
     expect(doorFigures(orderId)).toEqual(DOORS_LOWERED_BY_98)
@@ -226,8 +226,10 @@ describe('the buyer answers a change of the shop', () => {
   it('an acceptance and a rejection at once: one of them stands, with its figures', async () => {
     const { orderId } = await anAcceptedOrder()
     const changeId = await aChange(server, m, orderId, m.catalogue.door, 1, '50')
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => answer(changeId, i % 2 === 0)))
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
+    const answers = await Promise.all(
+      [true, false].map((accept) => callsAtOnce(server, 'qy-order', 'answerChange', [{ change_id: changeId, accept }], m.token, 5)),
+    )
+    expect(answers.flat().filter((s) => s === 200)).toHaveLength(1)
     const accepted = changeOf(changeId).status === 2
     expect(doorFigures(orderId)).toMatchObject(
       accepted ? { unitSumPrice: 648, sumPrice: 648, order_price: '864' } : { unitSumPrice: 598, sumPrice: 598, order_price: 814 },

@@ -83,7 +83,7 @@ function checkPendingLines({ order, product }: Answering, { leftFen }: DecreaseF
  * by the change; the earlier line total is kept. An increase adds exactly (numbers), a decrease
  * subtracts exactly (decimal text), the order amount is text.
  */
-function applyChange({ change, order, product, ledger }: Pick<Answering, 'change' | 'order' | 'product' | 'ledger'>): void {
+function applyChange({ change, order, product, ledger }: Answering): void {
   const by = change.price
   const move = change.price_type === 1 ? decimalAdd : decimalSubtract
   product.original_price = product.unitSumPrice

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Condition, JsonObject } from '@domain/query'
 import type { OrderScheduleRecord } from '@domain/records/qy-order-schedule'
 import { BUYER, buyerToken, lines, patchOrder, STRANGER } from '../test/orders'
-import { acceptedAndPaid, aChange, aMarket, aSingleShopOrder, payDue, stored, type Market } from '../test/order-payments'
+import { acceptedAndPaid, aChange, aMarket, callsAtOnce, aSingleShopOrder, payDue, stored, type Market } from '../test/order-payments'
 import { liveServer, type LiveServer } from '../test/payments'
 
 let server: LiveServer
@@ -80,8 +80,8 @@ describe('the buyer settles a product’s balance', () => {
   it('appends to what another product asks already, and ten taps at once leave one line', async () => {
     const orderId = await anAcceptedOrder()
     await askBalance(orderId, m.catalogue.wall)
-    const answers = await Promise.all(Array.from({ length: 10 }, () => askBalance(orderId, m.catalogue.door)))
-    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array<number>(9).fill(409)])
+    const statuses = await callsAtOnce(server, 'qy-order', 'requestBalance', [{ order_id: orderId, product_id: m.catalogue.door }], m.token, 10)
+    expect(statuses.sort()).toEqual([200, ...Array<number>(9).fill(409)])
     const order = stored(server, orderId)
     expect(order.at_price_record.map((l) => [l.product_id, l.at_price])).toEqual([
       [m.catalogue.wall, 151.2],
