@@ -54,7 +54,7 @@ const appRoutes: PageRoute[] = [
   { path: 'subPage/order/orderDetail', title: '付款', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/orderDetail.vue') },
   { path: 'subPage/order/personCharge', title: '负责人设置', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/personCharge.vue') },
   { path: 'subPage/order/collection', title: '提现', bar: 'red', pkg: 'subPage', component: emptyPage },
-  { path: 'subPage/order/userOrderDetail', title: '单店订单', bar: 'red', pkg: 'subPage', component: emptyPage },
+  { path: 'subPage/order/userOrderDetail', title: '单店订单', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/userOrderDetail.vue') },
   { path: 'subPage/order/updateSchedule', title: '更新进展', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/updateSchedule.vue') },
   { path: 'subPage/order/invoice', title: '发票', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/invoice.vue') },
   { path: 'subPage/order/afterSale', title: '发起售后', bar: 'red', pkg: 'subPage', component: () => import('./subPage/order/afterSale.vue') },

@@ -1,7 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { OrderChangeRecord } from '@domain/records/qy-order-change'
 import { BUYER, buyerToken, patchOrder, STRANGER } from '../test/orders'
-import { aChange, aMarket, aSingleShopOrder, paidAndAccepted, payDue, stored, storedChecks, refundedFen, storedRefunds, type Market } from '../test/order-payments'
+import {
+  acceptedAndPaid,
+  aChange,
+  aMarket,
+  aSingleShopOrder,
+  payDue,
+  stored,
+  storedChecks,
+  refundedFen,
+  storedRefunds,
+  type Market,
+} from '../test/order-payments'
 import { liveServer, type LiveServer } from '../test/payments'
 import { refundNumberFor } from './refund'
 
@@ -18,8 +29,8 @@ const refundRows = (orderId: string) => storedRefunds(server, orderId)
  * 814 in all, 164.8 paid in one payment.
  */
 async function anAcceptedOrder(): Promise<{ orderId: string; trades: string[] }> {
-  const orderId = await aSingleShopOrder(server, m)
-  return { orderId, trades: [await paidAndAccepted(server, m, orderId)] }
+  const orderId = await acceptedAndPaid(server, m, await aSingleShopOrder(server, m))
+  return { orderId, trades: stored(server, orderId).paid_price_record.map((r) => r.out_trade_no) }
 }
 
 /** The same, with the doors' balance of 498 asked by the shop and paid: the doors are paid in full over two payments. */
@@ -47,10 +58,37 @@ function doorFigures(orderId: string) {
   }
 }
 
-const UNCHANGED_ACCEPTED = { unitSumPrice: 598, original_price: undefined, sumPrice: 598, paid_price: 100, waitPrice: 498, share: 100, order_price: 814, orderPaid: 164.8 }
-const UNCHANGED_PAID = { unitSumPrice: 598, original_price: undefined, sumPrice: 598, paid_price: 598, waitPrice: 0, share: 598, order_price: 814, orderPaid: 662.8 }
+const UNCHANGED_ACCEPTED = {
+  unitSumPrice: 598,
+  original_price: undefined,
+  sumPrice: 598,
+  paid_price: 100,
+  waitPrice: 498,
+  share: 100,
+  order_price: 814,
+  orderPaid: 164.8,
+}
+const UNCHANGED_PAID = {
+  unitSumPrice: 598,
+  original_price: undefined,
+  sumPrice: 598,
+  paid_price: 598,
+  waitPrice: 0,
+  share: 598,
+  order_price: 814,
+  orderPaid: 662.8,
+}
 /** A decrease of 98 of the doors paid in full: 98 back from the balance's payment. */
-const DOORS_LOWERED_BY_98 = { unitSumPrice: '500', original_price: 598, sumPrice: '500', paid_price: 500, waitPrice: '0', share: 500, order_price: '716', orderPaid: 564.8 }
+const DOORS_LOWERED_BY_98 = {
+  unitSumPrice: '500',
+  original_price: 598,
+  sumPrice: '500',
+  paid_price: 500,
+  waitPrice: '0',
+  share: 500,
+  order_price: '716',
+  orderPaid: 564.8,
+}
 
 type Who = 'buyer' | 'seller' | 'stranger'
 const tokenOf = (who: Who) => ({ buyer: m.token, seller: m.seller.token, stranger: strangerToken })[who]
@@ -76,52 +114,101 @@ describe('the buyer answers a change of the shop', () => {
   }>([
     {
       name: 'an increase raises the line, its ledger and the order amount',
-      order: anAcceptedOrder, change: [1, '50'], answers: [['buyer', true, 200]], status: 2,
-      figures: { ...UNCHANGED_ACCEPTED, unitSumPrice: 648, original_price: 598, sumPrice: 648, waitPrice: 548, order_price: '864' }, refunds: [],
+      order: anAcceptedOrder,
+      change: [1, '50'],
+      answers: [['buyer', true, 200]],
+      status: 2,
+      figures: { ...UNCHANGED_ACCEPTED, unitSumPrice: 648, original_price: 598, sumPrice: 648, waitPrice: 548, order_price: '864' },
+      refunds: [],
     },
     {
       name: 'a decrease of a product paid less than its new total refunds nothing',
-      order: anAcceptedOrder, change: [2, '98'], answers: [['buyer', true, 200]], status: 2,
-      figures: { ...UNCHANGED_ACCEPTED, unitSumPrice: '500', original_price: 598, sumPrice: '500', waitPrice: '400', order_price: '716' }, refunds: [],
+      order: anAcceptedOrder,
+      change: [2, '98'],
+      answers: [['buyer', true, 200]],
+      status: 2,
+      figures: { ...UNCHANGED_ACCEPTED, unitSumPrice: '500', original_price: 598, sumPrice: '500', waitPrice: '400', order_price: '716' },
+      refunds: [],
     },
     {
       name: 'a decrease of a product paid in full refunds the overpayment from the last payment first',
-      order: anOrderWithDoorsPaid, change: [2, '98'], answers: [['buyer', true, 200]], status: 2, figures: DOORS_LOWERED_BY_98, refunds: [[1, 9800]],
+      order: anOrderWithDoorsPaid,
+      change: [2, '98'],
+      answers: [['buyer', true, 200]],
+      status: 2,
+      figures: DOORS_LOWERED_BY_98,
+      refunds: [[1, 9800]],
     },
     {
       name: 'a decrease above what the last payment holds is spread over the payments, newest first',
-      order: anOrderWithDoorsPaid, change: [2, '550'], answers: [['buyer', true, 200]], status: 2,
+      order: anOrderWithDoorsPaid,
+      change: [2, '550'],
+      answers: [['buyer', true, 200]],
+      status: 2,
       figures: { unitSumPrice: '48', original_price: 598, sumPrice: '48', paid_price: 48, waitPrice: '0', share: 48, order_price: '264', orderPaid: 112.8 },
-      refunds: [[1, 49800], [0, 5200]],
+      refunds: [
+        [1, 49800],
+        [0, 5200],
+      ],
     },
     {
       name: 'a rejection moves no money',
-      order: anOrderWithDoorsPaid, change: [2, '98'], answers: [['buyer', false, 200]], status: 3, figures: UNCHANGED_PAID, refunds: [],
+      order: anOrderWithDoorsPaid,
+      change: [2, '98'],
+      answers: [['buyer', false, 200]],
+      status: 3,
+      figures: UNCHANGED_PAID,
+      refunds: [],
     },
     {
       name: 'a second answer is refused, either way',
-      order: anOrderWithDoorsPaid, change: [2, '98'], answers: [['buyer', true, 200], ['buyer', true, 409], ['buyer', false, 409]], status: 2, figures: DOORS_LOWERED_BY_98, refunds: [[1, 9800]],
+      order: anOrderWithDoorsPaid,
+      change: [2, '98'],
+      answers: [
+        ['buyer', true, 200],
+        ['buyer', true, 409],
+        ['buyer', false, 409],
+      ],
+      status: 2,
+      figures: DOORS_LOWERED_BY_98,
+      refunds: [[1, 9800]],
     },
     {
       name: 'another user’s answer finds no change, the shop’s own included',
-      order: anOrderWithDoorsPaid, change: [2, '98'], answers: [['stranger', true, 404], ['seller', true, 404], ['stranger', false, 404]], status: 1, figures: UNCHANGED_PAID, refunds: [],
+      order: anOrderWithDoorsPaid,
+      change: [2, '98'],
+      answers: [
+        ['stranger', true, 404],
+        ['seller', true, 404],
+        ['stranger', false, 404],
+      ],
+      status: 1,
+      figures: UNCHANGED_PAID,
+      refunds: [],
     },
   ])('$name', async ({ order, change, answers, status, figures, refunds }) => {
     const { orderId, trades } = await order()
     const changeId = await aChange(server, m, orderId, m.catalogue.door, ...change)
     for (const [who, accept, expected] of answers) {
       const res = await answer(changeId, accept, tokenOf(who))
-      expect([res.status, res.body]).toEqual(expected === 200 ? [200, { updated: 1 }] : [expected, expect.objectContaining({ errMsg: expected === 409 ? '该变更已处理' : '变更记录不存在' })])
+      expect([res.status, res.body]).toEqual(
+        expected === 200 ? [200, { updated: 1 }] : [expected, expect.objectContaining({ errMsg: expected === 409 ? '该变更已处理' : '变更记录不存在' })],
+      )
     }
     expect([changeOf(changeId).status, changeOf(changeId).refund_nos ?? null]).toEqual([status, null])
     expect(doorFigures(orderId)).toEqual(figures)
     const byNumber = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]))
-    expect(refundRows(orderId).map((r) => [r.out_refund_no, r.out_trade_no, r.amount_fen, r.cause, r.state]).sort(byNumber)).toEqual(
-      refunds.map(([i, fen]) => [refundNumberFor('change', changeId, trades[i]), trades[i], fen, `change:${changeId}`, 'succeeded']).sort(byNumber),
-    )
+    expect(
+      refundRows(orderId)
+        .map((r) => [r.out_refund_no, r.out_trade_no, r.amount_fen, r.cause, r.state])
+        .sort(byNumber),
+    ).toEqual(refunds.map(([i, fen]) => [refundNumberFor('change', changeId, trades[i]), trades[i], fen, `change:${changeId}`, 'succeeded']).sort(byNumber))
     for (const [i, fen] of refunds) expect(await refundedFen(server, trades[i])).toBe(fen)
     // The buyer's money back in, the shop's out, per refund.
-    const checks = refunds.flatMap(([, fen]) => [[BUYER, 2, fen / 100], [m.seller.uid, 1, fen / 100]])
+    const checks = refunds.flatMap(([, fen]) => [
+      [BUYER, 2, fen / 100],
+      [m.seller.uid, 1, fen / 100],
+    ])
     if (refunds.length) expect(storedChecks(server, orderId).slice(-checks.length).sort()).toEqual(checks.sort())
   })
 
@@ -142,7 +229,9 @@ describe('the buyer answers a change of the shop', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => answer(changeId, i % 2 === 0)))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
     const accepted = changeOf(changeId).status === 2
-    expect(doorFigures(orderId)).toMatchObject(accepted ? { unitSumPrice: 648, sumPrice: 648, order_price: '864' } : { unitSumPrice: 598, sumPrice: 598, order_price: 814 })
+    expect(doorFigures(orderId)).toMatchObject(
+      accepted ? { unitSumPrice: 648, sumPrice: 648, order_price: '864' } : { unitSumPrice: 598, sumPrice: 598, order_price: 814 },
+    )
   })
 
   it('a refund the provider refuses says "变更失败" and leaves the change pending; answering again refunds under a new number', async () => {

@@ -1,5 +1,6 @@
 import type { AnswerChangeAnswer } from '@domain/objects'
-import { decimalAdd, decimalSubtract, isYuanText, toFen } from '@domain/money'
+import { changeAmountProblem, changedTotal, decreaseProblem } from '@domain/change-proposal'
+import { decimalAdd, decimalSubtract, toFen } from '@domain/money'
 import { amount, stillToCome } from '@domain/order'
 import type { Json } from '@domain/query'
 import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
@@ -51,10 +52,11 @@ function checkBuyer(store: DocStore, uid: string, changeId: string): Answering {
 
 /** A pending change of an order that runs, with an amount the helpers can take. */
 function checkAnswerable({ change, order }: Answering): void {
-  if (order.status !== 1 || order.accept_status !== 1 || order.out_id) refuse('ORDER_NOT_RUNNING', order.status === 2 ? '订单已完成，不能处理变更' : '订单不在进行中，不能处理变更')
+  if (order.status !== 1 || order.accept_status !== 1 || order.out_id)
+    refuse('ORDER_NOT_RUNNING', order.status === 2 ? '订单已完成，不能处理变更' : '订单不在进行中，不能处理变更')
   if (change.status !== 1) answeredBefore()
   if (change.refund_nos?.length) refuse('CHANGE_REFUNDING', '变更退款处理中，请稍候', 409)
-  if (!isYuanText(String(change.price)) || !(Number(change.price) > 0)) refuse('BAD_CHANGE', '变更金额不正确')
+  if (changeAmountProblem(String(change.price))) refuse('BAD_CHANGE', '变更金额不正确')
 }
 
 /** The one move out of "待用户确认", guarded by it: of two answers at once only one makes it. */
@@ -64,9 +66,9 @@ function claimAnswer(store: DocStore, change: OrderChangeRecord, set: Record<str
 
 /** The new line total of a decrease against what was paid, compared in whole fen as payments are. */
 function priceDecrease({ change, ledger }: Answering): DecreaseFigures {
-  const newTotal = decimalSubtract(amount(ledger.sumPrice), change.price)
-  if (Number(newTotal) < 0) refuse('DECREASE_TOO_LARGE', '减少金额不能大于商品总价')
-  const left = toFen(newTotal) - toFen(amount(ledger.paid_price))
+  const problem = decreaseProblem(amount(ledger.sumPrice), 2, change.price)
+  if (problem) refuse('DECREASE_TOO_LARGE', problem)
+  const left = toFen(changedTotal(amount(ledger.sumPrice), 2, change.price)) - toFen(amount(ledger.paid_price))
   return { refundFen: Math.max(0, -left), leftFen: Math.max(0, left) }
 }
 
@@ -105,9 +107,18 @@ function decideRefunds(store: DocStore, payment: PaymentModule, { change, order 
     const held = refundableParts(store, order, record.out_trade_no).find((p) => p.product_id === change.product_id)?.fen ?? 0
     const fen = Math.min(held, rest)
     if (fen === 0) continue
-    const attempt = moneyTables(store).refundsOf(record.out_trade_no).filter((r) => r.cause === cause).length
+    const attempt = moneyTables(store)
+      .refundsOf(record.out_trade_no)
+      .filter((r) => r.cause === cause).length
     const outRefundNo = refundNumberFor('change', change._id, record.out_trade_no, ...(attempt ? [String(attempt)] : []))
-    numbers.push(decideRefund(store, payment, { orderId: order._id, outTradeNo: record.out_trade_no, outRefundNo, parts: [{ product_id: change.product_id, fen }], cause }, nowMs).outRefundNo)
+    numbers.push(
+      decideRefund(
+        store,
+        payment,
+        { orderId: order._id, outTradeNo: record.out_trade_no, outRefundNo, parts: [{ product_id: change.product_id, fen }], cause },
+        nowMs,
+      ).outRefundNo,
+    )
     rest -= fen
   }
   if (rest > 0) refuse('EXCEEDS_REFUNDABLE', '退款金额超过该商品可退的金额', 409)
@@ -129,7 +140,12 @@ function answerAfterRefunds(store: DocStore, changeId: string): AnswerChangeAnsw
  * refunds are decided with the claim on the change, sent after the commit, and the change is made
  * when the last of them has been made (`changeRefunded`); a refused one leaves it pending.
  */
-export async function answerChange(ctx: Pick<ServerContext, 'store' | 'payment'>, uid: string, ask: ChangeAnswerAsk, nowMs = Date.now()): Promise<AnswerChangeAnswer> {
+export async function answerChange(
+  ctx: Pick<ServerContext, 'store' | 'payment'>,
+  uid: string,
+  ask: ChangeAnswerAsk,
+  nowMs = Date.now(),
+): Promise<AnswerChangeAnswer> {
   const { store, payment } = ctx
   const refunds = store.immediate((): string[] => {
     const answering = checkBuyer(store, uid, ask.changeId)
@@ -175,7 +191,7 @@ export const changeRefunded: RefundFollowUp = (store, order, row, result) => {
   const tables = moneyTables(store)
   const states = change.refund_nos.map((n) => tables.refund(n)?.state)
   if (states.includes('requested')) return
-  const newTotal = decimalSubtract(amount(ledger.sumPrice), change.price)
+  const newTotal = changedTotal(amount(ledger.sumPrice), 2, change.price)
   const made = states.every((s) => s === 'succeeded') && toFen(amount(ledger.paid_price)) <= toFen(newTotal) && order.status === 1
   if (!made) {
     moveWhere(store, 'qy-order-change', change._id, { status: 1 }, { refund_nos: null })

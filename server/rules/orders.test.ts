@@ -153,7 +153,7 @@ describe('order records are written only as each side may', () => {
     ['the seller removes a stash', 'seller', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
     ['a stranger removes a stash', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
 
-    // Changes and reports of the shop come through qy-order; the buyer turns a change down here.
+    // Changes, reports and the buyer's answers to changes all come through qy-order.
     [
       'the seller adds a change directly',
       'seller',

@@ -3,7 +3,7 @@ import type { AfterSaleAnswerArgs, AfterSaleRequestArgs } from '@domain/objects'
 import type { PictureRef } from '@domain/records/collections'
 import type { AfterSaleAnswerType, OrderAfterSaleRecord } from '@domain/records/qy-order-afterSale'
 import { formatDateTime } from '@domain/time'
-import type { EntryBlock } from './shopOrderDetail.logic'
+import type { EntryBlock } from './sideRows.logic'
 
 export const UPLOADING = '图片上传中，请稍候'
 

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord, PaymentLine, ProductLedger } from '@domain/records/qy-order'
 import type { OrderPayRecord } from '@domain/records/qy-order-pay'
+import { aLedger } from '@domain/test/ledgers'
 import { formProblem, newPayForm, paidSummary, sheetEntries, stillDue, type PayForm } from './paidPay.logic'
 
-const ledger = (fields: Partial<ProductLedger>): ProductLedger => ({
-  product_id: 'p',
-  shop_id: 'S',
-  product_name: '木门安装',
-  valuation_type: 1,
-  price: '299',
-  count: 1,
-  specifications: [],
-  groups: { name: '', price: '', favorable: '', list: [] },
-  sumPrice: 299,
-  ...fields,
-})
 const anOrder = (l: Partial<ProductLedger>, pending: Partial<PaymentLine>[] = []) =>
-  ({ final_price_record: [ledger(l)], at_price_record: pending.map((p) => ({ product_id: 'p', at_price: 0, ...p })) }) as OrderRecord
+  ({ final_price_record: [aLedger(l)], at_price_record: pending.map((p) => ({ product_id: 'p', at_price: 0, ...p })) }) as OrderRecord
 const request = (n: number, status: 1 | 2, type: 1 | 2 = 1, fields: Partial<OrderPayRecord> = {}): OrderPayRecord => ({
   _id: `r${n}`,
   create_date: new Date(2026, 2, n, 8, 30).getTime(),

@@ -1,75 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
-import type { OrderScheduleRecord } from '@domain/records/qy-order-schedule'
+import type { OrderRecord, ProductLedger } from '@domain/records/qy-order'
 import type { SideRecords } from '@domain/side-records'
+import { anOrder, anOrderProduct as product, aSchedule as schedule, CREATED, ledgerOf as ledger, NOW, sideHeader as head } from '@domain/test/orders'
 import { productCard } from './components/orderProductCard.logic'
-import { productRows, shopOrderHead, shopView, type ProductRow, type RowKey } from './shopOrderDetail.logic'
-
-const NOW = new Date(2026, 2, 10, 12, 0).getTime()
-const CREATED = new Date(2026, 2, 1, 9, 5).getTime()
-const ACCEPTED = new Date(2026, 2, 2, 10, 30).getTime()
-
-const product = (id: string, fields: Record<string, unknown> = {}) =>
-  ({
-    _id: id,
-    user_id: 'seller',
-    shop_id: 'S1',
-    product_name: `商品${id}`,
-    valuation_type: 1,
-    fixed_price: '299',
-    addCount: 1,
-    unitSumPrice: 299,
-    specifications: [],
-    groups: { name: '', price: '', favorable: '', list: [] },
-    ...fields,
-  }) as unknown as OrderProduct
-const ledger = (product_id: string, fields: Partial<ProductLedger> = {}): ProductLedger => ({
-  product_id,
-  shop_id: 'S1',
-  product_name: '',
-  valuation_type: 1,
-  price: '299',
-  count: 1,
-  specifications: [],
-  groups: { name: '', price: '', favorable: '', list: [] },
-  sumPrice: 299,
-  ...fields,
-})
-const anOrder = (fields: Partial<OrderRecord> = {}): OrderRecord =>
-  ({
-    _id: 'o1',
-    create_date: CREATED,
-    user_id: 'buyer',
-    order_type: 1,
-    status: 1,
-    accept_status: 1,
-    accept_date: ACCEPTED,
-    address: { name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601' },
-    products: [product('p'), product('q')],
-    order_price: 598,
-    paid_price: 200,
-    at_price: '',
-    at_price_record: [],
-    final_price_record: [ledger('p', { paid_price: 100, waitPrice: 199 }), ledger('q', { paid_price: 100, waitPrice: 199 })],
-    paid_price_record: [],
-    msg_list: [],
-    ...fields,
-  }) as OrderRecord
-const head = (id: string, product_id = 'p') => ({
-  _id: id,
-  create_date: CREATED + Number(id.slice(1)) * 60_000,
-  order_id: 'o1',
-  product_id,
-  buy_user_id: 'buyer',
-  sell_user_id: 'seller',
-  shop_id: 'S1',
-})
-const schedule = (id: string, type: 1 | 2, status: 1 | 2, product_id = 'p', remark?: string): OrderScheduleRecord => ({
-  ...head(id, product_id),
-  type,
-  status,
-  ...(remark ? { remark } : {}),
-})
+import { productRows, shopOrderHead, shopView } from './shopOrderDetail.logic'
+import type { ProductRow, RowKey } from './sideRows.logic'
 
 const rowsOf = (order: OrderRecord, records: SideRecords, id = 'p') =>
   productRows(

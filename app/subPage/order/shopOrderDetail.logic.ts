@@ -4,14 +4,26 @@
  */
 import { decimalAdd, decimalMultiply } from '@domain/money'
 import { amount, isProductPaid, sellerView, SHOP_SHARE_RATE, workDays } from '@domain/order'
-import type { PictureRef } from '@domain/records/collections'
 import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
-import { CHANGE_STATUS_TEXT, PRICE_TYPE_TEXT } from '@domain/records/qy-order-change'
+import { CHANGE_STATUS_TEXT } from '@domain/records/qy-order-change'
 import { WITHDRAW_STATUS_TEXT } from '@domain/records/qy-order-collection'
 import { PAY_STATUS_TEXT, PAY_TYPE_TEXT } from '@domain/records/qy-order-pay'
 import { completedCount, productRecords, productSideState, type ProductSideState, type SideRecords } from '@domain/side-records'
 import { formatDateTime } from '@domain/time'
 import { addressLines, shown } from './orderDetail.logic'
+import {
+  afterSaleEntries,
+  at,
+  changeEntries,
+  commentEntries,
+  pictures,
+  progressEntries,
+  texts,
+  type ProductRow,
+  type RecordEntry,
+  type RowAction,
+  type RowKey,
+} from './sideRows.logic'
 
 /** The order as this shop works on it: a combination order shows only the shop's products and sums. */
 export function shopView(order: OrderRecord, shopId: string): OrderRecord {
@@ -73,72 +85,14 @@ export function shopOrderHead(order: OrderRecord, records: SideRecords, nowMs: n
   }
 }
 
-/** A block of an entry: a line of text, or a read-only grid of up to four pictures. */
-export type EntryBlock = { text: string } | { pictures: PictureRef[] }
-
-export interface RecordEntry {
-  key: string
-  /** " · " and the time. */
-  time: string
-  /** The state on the time line. */
-  state?: string
-  /** The small " 顾客" badge of the two opening progress entries. */
-  badge?: string
-  blocks: EntryBlock[]
-}
-
-export type RowKey = 'change' | 'progress' | 'pay' | 'withdraw' | 'invoice' | 'afterSale' | 'comment'
-
-export interface RowAction {
-  text: string
-  grey: boolean
-  /** The shop page it opens, with the order and the product. */
-  opens?: string
-  /** What it says instead of opening anything. */
-  says?: string
-}
-
-export interface ProductRow {
-  key: RowKey
-  label: string
-  middle: string
-  action?: RowAction
-  entries: RecordEntry[]
-}
-
-const at = (ms: number) => ` · ${formatDateTime(ms)}`
-const texts = (...lines: (string | false | undefined)[]): EntryBlock[] => lines.filter((l): l is string => !!l).map((text) => ({ text }))
-const pictures = (list: PictureRef[] | undefined): EntryBlock[] => (list?.length ? [{ pictures: list.slice(0, 4) }] : [])
-
 /** A completion report tells on its time line whether it awaits the buyer; a progress note is settled as posted. */
 const COMPLETION_STATE: Record<1 | 2, string> = { 1: '待确认完成', 2: '已确认完成' }
-
-function progressEntries(order: OrderRecord, records: SideRecords, productId: string): RecordEntry[] {
-  // The opening entries stand only beside records: with none for the order the list stays empty.
-  if (!records.schedules?.length) return []
-  const own = productRecords(records.schedules, productId).map((r): RecordEntry => ({
-    key: r._id,
-    time: at(r.create_date),
-    ...(r.type === 1 ? { state: COMPLETION_STATE[r.status === 1 ? 1 : 2] } : {}),
-    blocks: [...texts(r.remark), ...pictures(r.images)],
-  }))
-  const opening = [
-    ...(order.accept_date ? [{ key: 'accepted', time: at(order.accept_date), badge: ' 顾客', blocks: texts('确认订单') }] : []),
-    { key: 'created', time: at(order.create_date), badge: ' 顾客', blocks: texts('下单') },
-  ]
-  return [...own, ...opening]
-}
 
 function entriesOf(order: OrderRecord, records: SideRecords, productId: string): Record<RowKey, RecordEntry[]> {
   const of = <T extends { product_id: string }>(list: T[] | undefined) => productRecords(list, productId)
   return {
-    change: of(records.changes).map((r) => ({
-      key: r._id,
-      time: at(r.create_date),
-      state: CHANGE_STATUS_TEXT[r.status],
-      blocks: [...texts(` 金额${PRICE_TYPE_TEXT[r.price_type] ?? '减少'}¥${r.price}`, r.remark), ...pictures(r.images)],
-    })),
-    progress: progressEntries(order, records, productId),
+    change: changeEntries(records, productId, CHANGE_STATUS_TEXT),
+    progress: progressEntries(order, records, productId, ' 顾客', COMPLETION_STATE),
     pay: of(records.pays).map((r) => ({
       key: r._id,
       time: at(r.create_date),
@@ -155,22 +109,8 @@ function entriesOf(order: OrderRecord, records: SideRecords, productId: string):
       time: at(r.create_date),
       blocks: texts(r.status === 1 ? ' 顾客提交开票申请 ' : ' 开具成功，点击查看 '),
     })),
-    afterSale: of(records.afterSales).map((r) => ({
-      key: r._id,
-      time: at(r.create_date),
-      blocks:
-        r.status === 1
-          ? [
-              ...texts('发起售后', r.question && `问题描述：${r.question}`),
-              ...pictures(r.question_images),
-              ...texts(r.require && `诉求描述：${r.require}`),
-              ...pictures(r.require_images),
-            ]
-          : r.status === 2
-            ? [...texts(r.question && `商家回复：${r.question}`), ...pictures(r.question_images)]
-            : [],
-    })),
-    comment: of(records.comments).map((r) => ({ key: r._id, time: at(r.create_date), blocks: [...texts(r.comment_content), ...pictures(r.images)] })),
+    afterSale: afterSaleEntries(records, productId),
+    comment: commentEntries(records, productId),
   }
 }
 
@@ -253,9 +193,4 @@ export function productRows(order: OrderRecord, product: OrderProduct, records: 
       ...(s.hasReviews ? { action: s.isReplied ? grey(' 已回复 ') : opens(' 去回复 ', 'subPage/order/shopComment') } : {}),
     },
   ]
-}
-
-/** The page a row opens, for the order and the product, as plain query text. */
-export function rowPageUrl(page: string, orderId: string, productId: string): string {
-  return `/${page}?order_id=${encodeURIComponent(orderId)}&product_id=${encodeURIComponent(productId)}`
 }

@@ -2,16 +2,17 @@ import { shallowRef } from 'vue'
 import type { OrderObject } from '@domain/objects'
 import type { OrderRecord } from '@domain/records/qy-order'
 import type { ShopRecord } from '@domain/records/qy-shop'
-import type { SideKind, SideRecords } from '@domain/side-records'
+import type { SideRecords } from '@domain/side-records'
 import { accountStore } from '@platform/account/store'
 import { database } from '@platform/cloud/database'
 import { cloudObject } from '@platform/cloud/objects'
+import { readSideRecords, type SideRead } from './readSideRecords'
 import { shopView } from './shopOrderDetail.logic'
 
 const orders = cloudObject<OrderObject>('qy-order')
 
 /** Each kind of record, read for the whole order; withdrawals are the seller's own by `user_id`. */
-const SIDE_READS: readonly [SideKind, string, 'sell_user_id' | 'user_id'][] = [
+const SIDE_READS: readonly SideRead[] = [
   ['schedules', 'qy-order-schedule', 'sell_user_id'],
   ['changes', 'qy-order-change', 'sell_user_id'],
   ['pays', 'qy-order-pay', 'sell_user_id'],
@@ -43,16 +44,9 @@ export function useShopOrderDetail() {
 
   /** Every kind at once, each shown as it arrives; a kind that fails or has no record stays empty. */
   function readRecords(load: number, me: string): void {
-    for (const [kind, collection, byField] of SIDE_READS) {
-      database()
-        .collection(collection)
-        .where({ [byField]: me, order_id: orderId })
-        .get()
-        .then((answer) => {
-          if (load === loads && answer.data.length) records.value = { ...records.value, [kind]: answer.data }
-        })
-        .catch(() => undefined)
-    }
+    readSideRecords(SIDE_READS, orderId, me, (kind, data) => {
+      if (load === loads) records.value = { ...records.value, [kind]: data }
+    })
   }
 
   async function load(): Promise<void> {
