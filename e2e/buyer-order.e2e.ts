@@ -216,11 +216,8 @@ describe('the buyer’s order page', () => {
 
     // An after-sale request the shop reports solved: the buyer confirms it, and the order's flag says resolved.
     const line = { order_id: orderId, product_id: wall }
-    for (const [method, ask, token] of [
-      ['requestAfterSale', { ...line, question: '墙角起皮', question_images: [], require: '补刷', require_images: [] }, buyer.token],
-      ['answerAfterSale', { ...line, type: 2, question: '已补刷完成', question_images: [] }, owner],
-    ] as const)
-      await callOk(live.server, 'qy-order', method, [ask], token)
+    await callOk(live.server, 'qy-order', 'requestAfterSale', [{ ...line, question: '墙角起皮', require: '补刷' }], buyer.token)
+    await callOk(live.server, 'qy-order', 'answerAfterSale', [{ ...line, type: 2, question: '已补刷完成' }], owner)
     await openAgain(page)
     expect((await lines(page, wall))[4]).toBe('售后 处理完成，待确认 确认解决')
     await cell(page, wall, 'afterSale').getByRole('button', { name: '确认解决' }).tap()

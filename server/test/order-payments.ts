@@ -107,25 +107,11 @@ export async function payDue(server: TestServer, orderId: string, token: string)
   return ticket.out_trade_no
 }
 
-/** The order's first payment made and the order accepted by the seller. */
-export async function paidAndAccepted(server: TestServer, m: Market, orderId: string): Promise<string> {
-  const trade = await payDue(server, orderId, m.token)
-  const accepted = await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
-  if (accepted.body.updated !== 1) throw new Error(`not accepted: ${JSON.stringify(accepted.body)}`)
-  return trade
-}
-
-/** A change of a product of the seller's, proposed as the shop's change page proposes it; answers its id. */
-export async function aChange(server: TestServer, m: Market, orderId: string, productId: string, priceType: 1 | 2, price: string): Promise<string> {
-  const ask = { order_id: orderId, product_id: productId, type: 1, price_type: priceType, price, remark: '现场复核后调整', images: [] }
-  const res = await server.call('qy-order', 'proposeChange', [ask], m.seller.token)
-  if (res.status !== 200) throw new Error(`${res.status} ${JSON.stringify(res.body)}`)
-  return res.body.id as string
-}
-
 /** The first payment made and the order accepted by the shop of its first product; answers the order. */
 export async function acceptedAndPaid(server: TestServer, m: Market, orderId: string): Promise<string> {
-  await paidAndAccepted(server, m, orderId)
+  await payDue(server, orderId, m.token)
+  const accepted = await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
+  if (accepted.body.updated !== 1) throw new Error(`not accepted: ${JSON.stringify(accepted.body)}`)
   return orderId
 }
 
@@ -151,14 +137,21 @@ export async function ordersByState(server: TestServer, m: Market): Promise<{ ac
   return { accepted, waiting, returned }
 }
 
+/** A change of one of the seller's products, proposed as the shop's change page proposes it; answers its id. */
+export async function aChange(server: TestServer, m: Market, orderId: string, productId: string, priceType: 1 | 2, price: string): Promise<string> {
+  const ask = { order_id: orderId, product_id: productId, type: 1, price_type: priceType, price, remark: '现场复核后调整', images: [] }
+  const res = await server.call('qy-order', 'proposeChange', [ask], m.seller.token)
+  if (res.status !== 200) throw new Error(`${res.status} ${JSON.stringify(res.body)}`)
+  return res.body.id as string
+}
+
 /**
  * A single-shop order of one door (299) and 3 ㎡ of wall (216), accepted; the door paid in full
  * through its balance and confirmed complete by the buyer, as the buyer's order page does it. The
  * wall is neither paid nor complete.
  */
 export async function aCompletedDoor(server: TestServer, m: Market): Promise<string> {
-  const orderId = await aSingleShopOrder(server, m, 1)
-  await paidAndAccepted(server, m, orderId)
+  const orderId = await acceptedAndPaid(server, m, await aSingleShopOrder(server, m, 1))
   const balance = await server.call('qy-order', 'requestBalance', [{ order_id: orderId, product_id: m.catalogue.door }], m.token)
   if (balance.status !== 200) throw new Error(String(balance.body.errMsg))
   await payDue(server, orderId, m.token)
