@@ -100,6 +100,12 @@ export function isYuanText(value: unknown): value is string {
   return typeof value === 'string' && YUAN_TEXT.test(value)
 }
 
+/** Why a typed amount of yuan cannot be taken, in the form's own words; undefined when it is one above 0. */
+export function typedYuanProblem(typed: string, says: { unreadable: string; notPositive: string }): string | undefined {
+  if (!isYuanText(typed)) return says.unreadable
+  return Number(typed) > 0 ? undefined : says.notPositive
+}
+
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
 /** n symbols of A–Z and 0–9, each drawn uniformly from a cryptographic source. */

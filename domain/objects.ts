@@ -10,7 +10,9 @@ import type { PictureRef } from './records/collections'
 import type { AddressForm, AddressRecord } from './records/qy-address'
 import type { CompilationRecord, WorkSummary } from './records/qy-content'
 import type { OrderRecord } from './records/qy-order'
+import type { ChangeType, PriceType } from './records/qy-order-change'
 import type { PayType } from './records/qy-order-pay'
+import type { ScheduleType } from './records/qy-order-schedule'
 import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
 import type { ChangeRecord, NearbyShop, PublicShop, ShopActive, ShopProductCategoryRecord, ShopRecord } from './records/qy-shop'
 import type { ShopApplyForm, ShopApplyRecord } from './records/qy-shop-apply'
@@ -188,6 +190,16 @@ export interface OrderObject {
    * not refunded), for `money`, the amount the page showed as left. Answers the request's id.
    */
   requestWithdrawal(args: WithdrawalRequestArgs): { id: string }
+  /**
+   * The seller's proposal of a change of one product of an accepted order, awaiting the buyer:
+   * one at a time per product; a decrease never above the line total. Answers the proposal's id.
+   */
+  proposeChange(args: ChangeProposalArgs): { id: string }
+  /**
+   * The seller's progress note (`type` 2, settled at once) or completion report (`type` 1,
+   * awaiting the buyer; one at a time, none once the product is confirmed complete). Answers its id.
+   */
+  reportProgress(args: ProgressReportArgs): { id: string }
   /** The shop accepts a paid order that waits for it; `updated` 0 when it was accepted before. */
   acceptOrder(orderId: string): { updated: number }
   /** The buyer or a seller confirms a fully paid order complete; `updated` 0 when it was completed before. */
@@ -206,6 +218,25 @@ export interface PaymentRequestArgs {
   images?: PictureRef[]
   /** The amount of a progress payment in yuan, at most two decimals; a final balance takes none. */
   price?: string
+}
+
+export interface ChangeProposalArgs {
+  order_id: string
+  product_id: string
+  type: ChangeType
+  price_type: PriceType
+  /** The amount of the change in yuan, above 0 with at most two decimals. */
+  price: string
+  remark?: string
+  images?: PictureRef[]
+}
+
+export interface ProgressReportArgs {
+  order_id: string
+  product_id: string
+  type: ScheduleType
+  remark?: string
+  images?: PictureRef[]
 }
 
 export interface ReturnOrderArgs {

@@ -2,7 +2,7 @@
  * What a shop may ask of a product in a payment request, checked alike by the request page
  * and the server: amounts of yuan in whole fen, never more than the ledger has left to collect.
  */
-import { isYuanText, roundToFen } from './money'
+import { roundToFen, typedYuanProblem } from './money'
 import { leftToAsk } from './order'
 import type { OrderRecord } from './records/qy-order'
 
@@ -12,8 +12,7 @@ export const NOTHING_LEFT = '该商品暂无待收款金额'
 
 /** Why a typed progress amount cannot be asked at all; undefined when it reads as one. */
 export function typedAmountProblem(typed: string): string | undefined {
-  if (!isYuanText(typed)) return AMOUNT_UNREADABLE
-  return Number(typed) > 0 ? undefined : AMOUNT_NOT_POSITIVE
+  return typedYuanProblem(typed, { unreadable: AMOUNT_UNREADABLE, notPositive: AMOUNT_NOT_POSITIVE })
 }
 
 /** The most a request may ask of the product now, rounded half up to the fen: also what a final balance asks. */

@@ -1,33 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SignInAnswer } from '../domain/account'
-import type { OrderRecord } from '../domain/records/qy-order'
 import type { OrderPayRecord } from '../domain/records/qy-order-pay'
-import type { Doc } from '../server/db/store'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { issueToken } from '../server/test/tokens'
-import { callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG } from './fixtures'
+import { liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
 import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
+import { aPaidShopOrder, seededOwner, storedOrder } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
 
-// The first demo shop, 老王全屋装修, and its owner.
-const SHOP = 'e00000000000000000000001'
-const SHOP_OWNER = 'd00000000000000000000001'
 const LIST = 'subPage/order/orderList'
 const DETAIL = 'subPage/order/shopOrderDetail'
 const PAID_PAY = 'subPage/order/paidPay'
 const PAYMENT_PAGE = 'subPage/order/orderDetail'
 
-async function call(object: string, method: string, args: unknown[], token: string): Promise<Record<string, unknown>> {
-  const answer = await callObject(live.server, object, method, args, token)
-  if (answer.status !== 200) throw new Error(String(answer.body.errMsg))
-  return answer.body
-}
-
-const stored = (orderId: string) => live.server.ctx.store.findById('qy-order', orderId) as unknown as OrderRecord
+const stored = (orderId: string) => storedOrder(live.server, orderId)
 const requests = (orderId: string) =>
   live.server.ctx.store.sql
     .prepare(`SELECT json(doc) FROM "c_qy-order-pay" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
@@ -35,51 +24,7 @@ const requests = (orderId: string) =>
     .all(orderId)
     .map((d) => JSON.parse(d as string) as OrderPayRecord)
 
-/**
- * A buyer's order of the shop's whole-house service (1999, paid whole at ordering) and 12.5 ㎡ of its
- * wall renovation (88 at 0.9: 990, 30 % at ordering), 2989 in all; the 2296 asked at ordering paid
- * through the sandbox.
- */
-async function aPaidOrder(mobile: string): Promise<{ buyer: SignInAnswer; orderId: string; wall: string }> {
-  const buyer = await signUp(live.server, mobile)
-  buyer.userInfo = (await call('account', 'updateUserInfo', [{ nickname: '王女士&#1' }], buyer.token)) as unknown as SignInAnswer['userInfo']
-  const address = (
-    await call(
-      'qy-user',
-      'addAddress',
-      [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }],
-      buyer.token,
-    )
-  ).id
-  const products = (
-    live.server.ctx.store.sql
-      .prepare(`SELECT json(doc) FROM "c_qy-product" WHERE json_extract(doc, '$.shop_id') = ? ORDER BY seq`)
-      .pluck()
-      .all(SHOP) as string[]
-  ).map((d) => JSON.parse(d) as Doc)
-  const idOf = (name: string) => products.find((p) => p.product_name === name)!._id
-  const wall = idOf('老王墙面翻新（按面积）')
-  const order = await call(
-    'qy-order',
-    'createOrder',
-    [
-      {
-        products: [
-          { count: 1, product_id: idOf('整装上门服务') },
-          { count: '12.5', product_id: wall },
-        ],
-        address: { _id: address },
-        order_type: 1,
-      },
-    ],
-    buyer.token,
-  )
-  const orderId = order.id as string
-  const ticket = await call('qy-order', 'createPaymentIntent', [{ order_id: orderId }], buyer.token)
-  await call('pay', 'confirmPayment', [ticket.out_trade_no], buyer.token)
-  await expect.poll(() => stored(orderId).paid_price).toBe(2296)
-  return { buyer, orderId, wall }
-}
+const aPaidOrder = (mobile: string) => aPaidShopOrder(live.server, mobile)
 
 const text = (page: Page, t: string) => top(page).getByText(t, { exact: true })
 const productBlock = (page: Page, id: string) => top(page).locator(`.product[data-product="${id}"]`)
@@ -120,11 +65,7 @@ async function buyerPays(buyer: SignInAnswer, orderId: string, shown: string): P
 describe('the shop’s side of a paid order', () => {
   it('shows the order and its rows, asks for a progress payment the buyer pays, then for the balance of what is left', async () => {
     const { buyer, orderId, wall } = await aPaidOrder('13600002201')
-    const owner: SignInAnswer = {
-      token: issueToken(live.server.ctx.store, SHOP_OWNER),
-      expiresAtMs: Date.now() + 86_400_000,
-      userInfo: { _id: SHOP_OWNER, nickname: '青檐小助手', hasPassword: false },
-    }
+    const owner = seededOwner(live.server)
     const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${LIST}?tabIndex=1&index=4`, { storage: signedInStorage(owner) })
     await acceptAndOpen(page)
 
@@ -200,7 +141,7 @@ describe('the shop’s side of a paid order', () => {
     await text(page, '已收款：已收款1次').waitFor()
     await top(page).getByText('￥393', { exact: true }).waitFor()
     await top(page).getByRole('button', { name: '查看详情' }).tap()
-    const sheet = page.locator('.pay-records-sheet')
+    const sheet = page.locator('.records-sheet')
     for (const t of ['用户已付款', '进度款', '材料进场', '¥300']) await sheet.getByText(t, { exact: true }).waitFor()
     await page
       .locator('.van-overlay')

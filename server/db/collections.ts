@@ -59,8 +59,9 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-address': { indexes: [['user_id', 'create_date']], arrays: [] },
   // A buyer's orders by owner and date; a seller's by the shop in `shop_ids`, newest first.
   'qy-order': { indexes: [['user_id', 'create_date']], arrays: ['shop_ids', 'sell_user_ids'], elementIndexes: ['shop_ids'] },
-  'qy-order-change': { indexes: [['order_id']], arrays: [] },
-  'qy-order-schedule': { indexes: [['order_id']], arrays: [] },
+  // One change awaiting the buyer per product, and one completion report.
+  'qy-order-change': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 1 } }] },
+  'qy-order-schedule': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { type: 1, status: 1 } }] },
   'qy-order-pay': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 1 } }] },
   'qy-order-invoice': { indexes: [['order_id']], arrays: [] },
   'qy-order-afterSale': { indexes: [['order_id']], arrays: [] },

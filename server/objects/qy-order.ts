@@ -1,3 +1,4 @@
+import { CHANGE_AMOUNT_UNREADABLE, changeAmountProblem } from '@domain/change-proposal'
 import type { OrderObject } from '@domain/objects'
 import { AMOUNT_UNREADABLE, typedAmountProblem } from '@domain/pay-request'
 import { pictureRef } from '@domain/product-form'
@@ -7,11 +8,13 @@ import { id, list, oneOf, optionalFen, optionalRecord, record, signedIn, text, t
 import { fail } from '../errors'
 import type { FileStore } from '../files/store'
 import { acceptOrder } from '../orders/accept'
+import { proposeChange, type ChangeAsk } from '../orders/change'
 import { completeOrder } from '../orders/complete'
 import { createOrder } from '../orders/create'
 import { readOrderFilter } from '../orders/filter'
 import { createOrderIntent } from '../orders/intent'
 import { requestPayment, type PaymentAsk } from '../orders/pay-request'
+import { reportProgress, type ProgressAsk } from '../orders/progress'
 import { listOrders, orderForParty, readOrderPage } from '../orders/read'
 import { readOrderRequest } from '../orders/request'
 import { returnOrder, type ReturnAsk } from '../orders/return'
@@ -47,6 +50,38 @@ function readPaymentAsk(ask: Args, files: FileStore): PaymentAsk {
   const price = text(ask.price, '收款金额', { max: 12, trim: true, numbers: true, message: AMOUNT_UNREADABLE })
   const problem = typedAmountProblem(price)
   return problem ? bad(problem) : { ...read, price }
+}
+
+/** The change page's form: kind, direction and amount of the change, its description (as typed) and pictures. */
+function readChangeAsk(ask: Args, files: FileStore): ChangeAsk {
+  const type = oneOf(ask.type, [1, 2] as const, '请选择变更类别')
+  const priceType = oneOf(ask.price_type, [1, 2] as const, '请选择变更金额增加或减少')
+  const price = text(ask.price, '变更金额', { max: 12, trim: true, numbers: true, message: CHANGE_AMOUNT_UNREADABLE })
+  const problem = changeAmountProblem(price)
+  if (problem) bad(problem)
+  const remark = text(ask.remark, '变更说明', { max: 1000, optional: true })
+  return {
+    orderId: id(ask.order_id, '订单'),
+    productId: id(ask.product_id, '商品'),
+    type,
+    priceType,
+    price,
+    ...(remark ? { remark } : {}),
+    images: orderPictures(ask.images, files, '影像附件'),
+  }
+}
+
+/** The progress page's form: a progress note or a completion report, its text (as typed) and pictures. */
+function readProgressAsk(ask: Args, files: FileStore): ProgressAsk {
+  const type = oneOf(ask.type, [1, 2] as const, '请选择过程进展或完成报验')
+  const remark = text(ask.remark, type === 1 ? '完成报验说明' : '过程进展说明', { max: 1000, optional: true })
+  return {
+    orderId: id(ask.order_id, '订单'),
+    productId: id(ask.product_id, '商品'),
+    type,
+    ...(remark ? { remark } : {}),
+    images: orderPictures(ask.images, files, '影像附件'),
+  }
 }
 
 /** The return page's form: the order, a reason of at most 1000 characters, up to four of this server's own pictures. */
@@ -101,6 +136,16 @@ export default defineObject<OrderObject>(({ store, payment, files }) => ({
   requestWithdrawal(caller, args) {
     const uid = signedIn(caller)
     return { id: requestWithdrawal(store, uid, readWithdrawalAsk(record(args))) }
+  },
+
+  proposeChange(caller, args) {
+    const uid = signedIn(caller)
+    return { id: proposeChange(store, uid, readChangeAsk(record(args), files)) }
+  },
+
+  reportProgress(caller, args) {
+    const uid = signedIn(caller)
+    return { id: reportProgress(store, uid, readProgressAsk(record(args), files)) }
   },
 
   acceptOrder(caller, orderId) {

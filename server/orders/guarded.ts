@@ -1,7 +1,11 @@
+import Database from 'better-sqlite3'
 import type { Json } from '@domain/query'
 import type { CollectionName } from '@domain/records/collections'
+import type { NewRecord } from '../db/records'
+import type { Repository } from '../db/repository'
 import { fieldExpr, jsonPath, tableName } from '../db/sql'
 import type { DocStore } from '../db/store'
+import { fail } from '../errors'
 
 /** A field's expected value; `null` expects the field absent. */
 export type Guard = Record<string, string | number | null>
@@ -38,4 +42,17 @@ export function raiseBy(store: DocStore, collection: CollectionName, id: string,
   const sum = `coalesce(${fieldExpr(field)}, 0) + ?`
   const value = Number.isInteger(by) ? sum : `round(${sum}, 4)`
   store.sql.prepare(`UPDATE ${tableName(collection)} SET doc = jsonb_set(doc, ${jsonPath(field)}, ${value}) WHERE _id = ?`).run(by, id)
+}
+
+/**
+ * Adds a record that one of the store's unique keys keeps single (one pending request of a
+ * product): the key, not a read before the write, decides, and a second is refused with 409.
+ */
+export function insertOnce<C extends CollectionName>(records: Repository<C>, record: NewRecord<C>, nowMs: number, errCode: string, errMsg: string): string {
+  try {
+    return records.insert(record, nowMs)
+  } catch (e) {
+    if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_UNIQUE') fail(409, errCode, errMsg)
+    throw e
+  }
 }

@@ -1,4 +1,4 @@
-import type { OrderProduct, OrderRecord, ProductLedger } from '@domain/records/qy-order'
+import type { OrderProduct, OrderRecord, OrderSideHeader, ProductLedger } from '@domain/records/qy-order'
 import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
@@ -31,22 +31,39 @@ export function partysOrder(store: DocStore, uid: string, orderId: string): Orde
   return order.user_id === uid || ownShopIn(store, uid, order) ? order : notFound()
 }
 
-/** One product of an order with its ledger entry. */
-export interface OrderedProduct {
+/** One product of an order with its ledger, as its seller works on it. */
+export interface SellersLine {
   order: OrderRecord
   product: OrderProduct
   ledger: ProductLedger
 }
 
 /**
- * A product of an order for its own seller: the order's other parties are refused with `refusal`,
- * and nobody outside the order learns that it exists.
+ * A product of the order for its own seller only; `action` ends the refusal of another shop's
+ * product ("只能为自己店铺的商品发起收款"). Nobody outside the order learns that it exists.
  */
-export function sellersProduct(store: DocStore, uid: string, orderId: string, productId: string, refusal: string): OrderedProduct {
+export function sellersLine(store: DocStore, uid: string, orderId: string, productId: string, action: string): SellersLine {
   const order = partysOrder(store, uid, orderId)
   const product = order.products.find((p) => p._id === productId)
   const ledger = ledgerOf(order, productId)
   if (!product || !ledger) return fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
-  if (product.user_id !== uid) fail(403, 'NOT_PRODUCT_SELLER', refusal)
+  if (product.user_id !== uid) fail(403, 'NOT_PRODUCT_SELLER', `只能为自己店铺的商品${action}`)
   return { order, product, ledger }
+}
+
+/** An order the shop has accepted and not returned: its money stays with the shop, completed or not. */
+export function checkTakenOn(order: OrderRecord, action: string): void {
+  if (order.accept_status === 2) fail(400, 'ORDER_NOT_RUNNING', `订单已退单，不能${action}`)
+  if (order.accept_status !== 1) fail(400, 'ORDER_NOT_ACCEPTED', `订单尚未接单，接单后才能${action}`)
+}
+
+/** A running order the shop has accepted, the only one the shop works on further. */
+export function checkAccepted(order: OrderRecord, action: string): void {
+  checkTakenOn(order, action)
+  if (order.status !== 1) fail(400, 'ORDER_NOT_RUNNING', `订单已完成，不能${action}`)
+}
+
+/** The five fields every record about the product starts with, taken from the stored order. */
+export function sideHeader({ order, product }: SellersLine): Required<OrderSideHeader> {
+  return { order_id: order._id, product_id: product._id, buy_user_id: order.user_id, sell_user_id: product.user_id, shop_id: product.shop_id }
 }

@@ -5,7 +5,18 @@ import type { OrderPayRecord } from '@domain/records/qy-order-pay'
 import { liveServer, type LiveServer } from '../test/payments'
 import { uploadPicture } from '../test/uploads'
 import { BUYER, buyerToken, patchOrder, STRANGER } from '../test/orders'
-import { aMarket, askIntent, aPlacedOrder, aSingleShopOrder, payAtCheckout, payDue, stored, type Market } from '../test/order-payments'
+import {
+  acceptedAndPaid as acceptedWhenPaid,
+  aMarket,
+  askIntent,
+  aSingleShopOrder,
+  callsAtOnce,
+  ordersByState,
+  payAtCheckout,
+  payDue,
+  stored,
+  type Market,
+} from '../test/order-payments'
 
 let server: LiveServer
 let m: Market
@@ -23,13 +34,7 @@ const requestsOf = (orderId: string) =>
 
 const payWhatIsDue = (orderId: string) => payDue(server, orderId, m.token)
 
-/** The first payment made and the order accepted by the shop of its first product. */
-async function acceptedAndPaid(orderId: string): Promise<string> {
-  await payWhatIsDue(orderId)
-  const accepted = await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
-  if (accepted.body.updated !== 1) throw new Error(`not accepted: ${JSON.stringify(accepted.body)}`)
-  return orderId
-}
+const acceptedAndPaid = (orderId: string) => acceptedWhenPaid(server, m, orderId)
 
 /** A single-shop order of the seller: one door (299, 100 at ordering) and a wall of 12.346 ㎡ at 72 (888.912, 30 % at ordering). */
 const aShopOrder = () => aSingleShopOrder(server, m, 1, '12.346')
@@ -186,12 +191,7 @@ describe('a payment request refused, with nothing stored', () => {
   let pending: string
 
   beforeAll(async () => {
-    // The seller's door (299, 100 paid) and the other shop's package (1270, paid whole).
-    combination = await acceptedAndPaid(await aPlacedOrder(server, m))
-    waiting = await aPlacedOrder(server, m)
-    await payWhatIsDue(waiting)
-    returned = await aPlacedOrder(server, m)
-    patchOrder(server, returned, { accept_status: 2 })
+    ;({ accepted: combination, waiting, returned } = await ordersByState(server, m))
     pending = await acceptedAndPaid(await aShopOrder())
     expect((await sellerAsks({ order_id: pending, product_id: m.catalogue.door, type: 1, price: '10' })).status).toBe(200)
   })
@@ -234,16 +234,7 @@ describe('a payment request refused, with nothing stored', () => {
 describe('requests fired at once', () => {
   it('store one request and one pending line of twenty taps', async () => {
     const orderId = await acceptedAndPaid(await aShopOrder())
-    const body = JSON.stringify({ args: [{ order_id: orderId, product_id: m.catalogue.door, type: 2 }] })
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        fetch(`${server.url}/api/object/qy-order/requestPayment`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${m.seller.token}` },
-          body,
-        }).then((r) => r.status),
-      ),
-    )
+    const answers = await callsAtOnce(server, 'qy-order', 'requestPayment', [{ order_id: orderId, product_id: m.catalogue.door, type: 2 }], m.seller.token)
     expect(answers.filter((s) => s === 200)).toHaveLength(1)
     expect(answers.filter((s) => s === 409)).toHaveLength(19)
     expect(requestsOf(orderId).map((r) => [r.type, r.price, r.status])).toEqual([[2, 199, 1]])

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { dueNow, isProductPaid } from '@domain/order'
 import { askableYuan, leftProblem } from '@domain/pay-request'
 import type { PictureRef } from '@domain/records/collections'
@@ -9,8 +8,11 @@ import type { NewRecord } from '../db/records'
 import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
+import { insertOnce } from './guarded'
 import { newLineId, saveOrder } from './ledger'
-import { sellersProduct, type OrderedProduct } from './parties'
+import { checkAccepted, sellersLine, sideHeader, type SellersLine } from './parties'
+
+const ACTION = '发起收款'
 
 /** What the payment request page asks for one product. */
 export interface PaymentAsk {
@@ -23,23 +25,12 @@ export interface PaymentAsk {
   price?: string
 }
 
-/** The product's own seller; nobody outside the order learns that it exists. */
-function checkSeller(store: DocStore, uid: string, ask: PaymentAsk): OrderedProduct {
-  return sellersProduct(store, uid, ask.orderId, ask.productId, '只能为自己店铺的商品发起收款')
-}
-
-function checkAccepted(order: OrderRecord): void {
-  if (order.accept_status === 2) fail(400, 'ORDER_NOT_RUNNING', '订单已退单，不能发起收款')
-  if (order.accept_status !== 1) fail(400, 'ORDER_NOT_ACCEPTED', '订单尚未接单，接单后才能发起收款')
-  if (order.status !== 1) fail(400, 'ORDER_NOT_RUNNING', '订单已完成，不能发起收款')
-}
-
 function checkUnpaid(ledger: ProductLedger): void {
   if (isProductPaid(ledger)) fail(400, 'PRODUCT_PAID', '该商品已收全款')
 }
 
 /** The amount asked: a progress payment as typed, a final balance whatever is left, rounded to the fen. */
-function priceRequest({ order, product }: OrderedProduct, ask: PaymentAsk): number {
+function priceRequest({ order, product }: SellersLine, ask: PaymentAsk): number {
   return ask.type === 2 ? askableYuan(order, product._id) : Number(ask.price)
 }
 
@@ -47,35 +38,26 @@ function priceRequest({ order, product }: OrderedProduct, ask: PaymentAsk): numb
  * The request is stored before its amount is checked, as the one pending request of the
  * product: the store's unique key on pending requests decides, so two requests at once leave one.
  */
-function claimPending(store: DocStore, { order, product }: OrderedProduct, ask: PaymentAsk, price: number, nowMs: number): string {
+function claimPending(store: DocStore, line: SellersLine, ask: PaymentAsk, price: number, nowMs: number): string {
   const request: NewRecord<'qy-order-pay'> = {
-    order_id: order._id,
-    product_id: product._id,
-    buy_user_id: order.user_id,
-    sell_user_id: product.user_id,
-    shop_id: product.shop_id,
+    ...sideHeader(line),
     type: ask.type,
     ...(ask.remark ? { remark: ask.remark } : {}),
     images: ask.images,
     price,
     status: 1,
   }
-  try {
-    return orderRecords(store).payRequests.insert(request, nowMs)
-  } catch (e) {
-    if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_UNIQUE') fail(409, 'PAYMENT_PENDING', '该商品已有收款待用户付款')
-    throw e
-  }
+  return insertOnce(orderRecords(store).payRequests, request, nowMs, 'PAYMENT_PENDING', '该商品已有收款待用户付款')
 }
 
 /** Above 0 and never more than the ledger has left to collect, in whole fen. */
-function checkAmount({ order, product }: OrderedProduct, price: number): void {
+function checkAmount({ order, product }: SellersLine, price: number): void {
   const problem = leftProblem(price, askableYuan(order, product._id))
   if (problem) fail(400, 'AMOUNT_REFUSED', problem)
 }
 
 /** The request reaches the buyer as one more pending line; what is due stays the sum of the pending lines. */
-function appendLine(store: DocStore, { order, product, ledger }: OrderedProduct, ask: PaymentAsk, requestId: string, price: number): void {
+function appendLine(store: DocStore, { order, product, ledger }: SellersLine, ask: PaymentAsk, requestId: string, price: number): void {
   const shopName = new ShopRepository(store).byId(product.shop_id)?.shop_name
   order.at_price_record = [
     ...(order.at_price_record ?? []),
@@ -109,8 +91,8 @@ function recordStatusLine(order: OrderRecord, ask: PaymentAsk, price: number): v
  */
 export function requestPayment(store: DocStore, uid: string, ask: PaymentAsk, nowMs = Date.now()): string {
   return store.immediate(() => {
-    const line = checkSeller(store, uid, ask)
-    checkAccepted(line.order)
+    const line = sellersLine(store, uid, ask.orderId, ask.productId, ACTION)
+    checkAccepted(line.order, ACTION)
     checkUnpaid(line.ledger)
     const price = priceRequest(line, ask)
     const requestId = claimPending(store, line, ask, price, nowMs)

@@ -1,14 +1,15 @@
-import Database from 'better-sqlite3'
 import { decimalAdd } from '@domain/money'
 import type { CollectionRecord } from '@domain/records/qy-collection'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { NO_PAYEE, withdrawableNow, withdrawalProblem } from '@domain/withdrawal'
 import { orderRecords } from '../db/orders'
+import type { NewRecord } from '../db/records'
 import { fieldsEqual } from '../db/repository'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
+import { insertOnce } from './guarded'
 import { ledgerOf, yuanOfFen } from './ledger'
-import { sellersProduct, type OrderedProduct } from './parties'
+import { checkTakenOn, sellersLine, type SellersLine } from './parties'
 import { refundingFen } from './refund'
 
 /** What the withdrawal page asks for one product: the amount it showed as left, exact. */
@@ -18,15 +19,7 @@ export interface WithdrawalAsk {
   money: string
 }
 
-function checkSeller(store: DocStore, uid: string, ask: WithdrawalAsk): OrderedProduct {
-  return sellersProduct(store, uid, ask.orderId, ask.productId, '只能为自己店铺的商品提现')
-}
-
-/** A share is withdrawn of an order the shop took on; a returned order's money went back. */
-function checkAccepted(order: OrderRecord): void {
-  if (order.accept_status === 2) fail(400, 'ORDER_NOT_RUNNING', '订单已退单，不能提现')
-  if (order.accept_status !== 1) fail(400, 'ORDER_NOT_ACCEPTED', '订单尚未接单，不能提现')
-}
+const ACTION = '提现'
 
 /** The seller's first payee setting, whatever its shop, as the page shows it. */
 function findPayee(store: DocStore, uid: string): CollectionRecord {
@@ -38,16 +31,9 @@ function findPayee(store: DocStore, uid: string): CollectionRecord {
  * The request is stored before its amount is checked, as the one pending withdrawal of the
  * product: the store's unique key on pending withdrawals decides, so twenty taps leave one.
  */
-function claimPending(store: DocStore, { order, product }: OrderedProduct, uid: string, payee: CollectionRecord, money: string, nowMs: number): string {
-  try {
-    return orderRecords(store).withdrawals.insert(
-      { user_id: uid, order_id: order._id, product_id: product._id, collection_id: payee._id, money, status: 1 },
-      nowMs,
-    )
-  } catch (e) {
-    if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_UNIQUE') fail(409, 'WITHDRAWAL_PENDING', '该商品已有提现审核中')
-    throw e
-  }
+function claimPending(store: DocStore, { order, product }: SellersLine, uid: string, payee: CollectionRecord, money: string, nowMs: number): string {
+  const request: NewRecord<'qy-order-collection'> = { user_id: uid, order_id: order._id, product_id: product._id, collection_id: payee._id, money, status: 1 }
+  return insertOnce(orderRecords(store).withdrawals, request, nowMs, 'WITHDRAWAL_PENDING', '该商品已有提现审核中')
 }
 
 /**
@@ -65,7 +51,7 @@ export function withdrawableOf(store: DocStore, order: OrderRecord, productId: s
 }
 
 /** Above 0 and at most what may be withdrawn, checked exactly; a refusal rolls the claim back. */
-function checkAmount(store: DocStore, { order, product }: OrderedProduct, money: string, requestId: string): void {
+function checkAmount(store: DocStore, { order, product }: SellersLine, money: string, requestId: string): void {
   const problem = withdrawalProblem(money, withdrawableOf(store, order, product._id, requestId))
   if (problem) fail(400, 'AMOUNT_REFUSED', problem)
 }
@@ -76,8 +62,9 @@ function checkAmount(store: DocStore, { order, product }: OrderedProduct, money:
  */
 export function requestWithdrawal(store: DocStore, uid: string, ask: WithdrawalAsk, nowMs = Date.now()): string {
   return store.immediate(() => {
-    const line = checkSeller(store, uid, ask)
-    checkAccepted(line.order)
+    // A returned order's money went back; a completed one's share is still the shop's to withdraw.
+    const line = sellersLine(store, uid, ask.orderId, ask.productId, ACTION)
+    checkTakenOn(line.order, ACTION)
     const payee = findPayee(store, uid)
     const requestId = claimPending(store, line, uid, payee, ask.money, nowMs)
     checkAmount(store, line, ask.money, requestId)

@@ -152,35 +152,16 @@ describe('order records are written only as each side may', () => {
     ['the seller removes a stash', 'seller', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
     ['a stranger removes a stash', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
 
-    // Changes: proposed by the product's seller on an accepted order, turned down by the buyer.
+    // Changes and reports of the shop come through qy-order; the buyer turns a change down here.
     [
-      'the seller proposes a change',
+      'the seller adds a change directly',
       'seller',
       () => add('qy-order-change', { ...header(), type: 1, price_type: 1, price: '50.5', images: [], status: 1 }),
-      'allowed',
-    ],
-    [
-      'a decrease above the line total',
-      'seller',
-      () => add('qy-order-change', { ...header(), type: 1, price_type: 2, price: '897.01', images: [], status: 1 }),
       'refused',
     ],
-    ['a change already answered', 'seller', () => add('qy-order-change', { ...header(), type: 1, price_type: 1, price: '1', status: 2 }), 'refused'],
+    ['the buyer adds one', 'buyer', () => add('qy-order-change', { ...header(), type: 1, price_type: 2, price: '1', status: 1 }), 'refused'],
     [
-      'a change in another buyer’s name',
-      'seller',
-      () => add('qy-order-change', { ...header(door, { buy_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }),
-      'refused',
-    ],
-    [
-      'a change of an order not accepted',
-      'seller',
-      () => add('qy-order-change', { ...header(door, { order_id: strangersOrderId, buy_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }),
-      'refused',
-    ],
-    ['the buyer proposing one', 'buyer', () => add('qy-order-change', { ...header(), type: 1, price_type: 2, price: '1', status: 1 }), 'refused'],
-    [
-      'a stranger proposing one',
+      'a stranger adds one',
       'stranger',
       () => add('qy-order-change', { ...header(door, { sell_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }),
       'refused',
@@ -190,8 +171,13 @@ describe('order records are written only as each side may', () => {
     ['the buyer turns a change down', 'buyer', () => set('qy-order-change', () => sides.change, { status: 3 }), 'allowed'],
 
     // Progress and completion.
-    ['the seller posts a progress note', 'seller', () => add('qy-order-schedule', { ...header(), type: 2, status: 2, remark: '进场', images: [] }), 'allowed'],
-    ['the seller posts a completion report', 'seller', () => add('qy-order-schedule', { ...header(), type: 1, status: 1, images: [] }), 'allowed'],
+    [
+      'the seller adds a progress note directly',
+      'seller',
+      () => add('qy-order-schedule', { ...header(), type: 2, status: 2, remark: '进场', images: [] }),
+      'refused',
+    ],
+    ['the seller adds a completion report directly', 'seller', () => add('qy-order-schedule', { ...header(), type: 1, status: 1, images: [] }), 'refused'],
     ['the seller confirms its own report', 'seller', () => add('qy-order-schedule', { ...header(), type: 1, status: 2, images: [] }), 'refused'],
     [
       'the buyer completes a product paid in full',

@@ -1,26 +1,14 @@
-import { decimalSubtract, isYuanText } from '@domain/money'
 import type { OrderChangeRecord } from '@domain/records/qy-order-change'
 import { defineRule } from './define'
-import { checkedHeader, HEADER_FIELDS, isAccepted, isNote, isPictures, sideRecordParties } from './order-parties'
+import { sideRecordParties } from './order-parties'
 
 /**
- * The seller of a product proposes a change of an accepted order, pending the buyer; a decrease
- * never takes more than the line total. Accepting it moves money and goes through `qy-order`;
- * the buyer may only turn it down here.
+ * Read by the buyer and the seller named on the change. The seller proposes through
+ * `qy-order.proposeChange`, which keeps one pending per product; accepting one moves money and
+ * goes through `qy-order` too, so the buyer may only turn it down here.
  */
 export default defineRule<OrderChangeRecord>({
   read: { where: sideRecordParties },
-  create: {
-    when: (c, r, look) => {
-      const line = checkedHeader(c, r, look, 'seller')
-      if (!line || !isAccepted(line.order)) return false
-      if (r.status !== 1 || (r.type !== 1 && r.type !== 2) || (r.price_type !== 1 && r.price_type !== 2)) return false
-      if (!isYuanText(r.price) || Number(r.price) <= 0) return false
-      const lowersTooMuch = r.price_type === 2 && Number(decimalSubtract(r.price, line.product.unitSumPrice ?? 0)) > 0
-      return !lowersTooMuch && isNote(r.remark) && isPictures(r.images)
-    },
-    fields: [...HEADER_FIELDS, 'type', 'price_type', 'price', 'remark', 'images', 'status'],
-  },
   update: {
     when: (c, before, after) => before.buy_user_id === c.uid && before.status === 1 && after.status === 3,
     fields: ['status'],

@@ -3,7 +3,7 @@ import type { PaymentTicket } from '@domain/payment'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { OrderRepository } from '../db/orders'
 import type { TestServer } from './build-test-server'
-import { aCatalogue, anAddress, aSeller, buyerToken, lines, type Catalogue, type Seller } from './orders'
+import { aCatalogue, anAddress, aSeller, buyerToken, lines, patchOrder, type Catalogue, type Seller } from './orders'
 
 /** Two shops with a catalogue, and the buyer with an address. */
 export interface Market {
@@ -89,4 +89,34 @@ export async function payDue(server: TestServer, orderId: string, token: string)
   const ticket = await askIntent(server, orderId, token)
   await payAtCheckout(server, ticket, token)
   return ticket.out_trade_no
+}
+
+/** The first payment made and the order accepted by the shop of its first product; answers the order. */
+export async function acceptedAndPaid(server: TestServer, m: Market, orderId: string): Promise<string> {
+  await payDue(server, orderId, m.token)
+  const accepted = await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
+  if (accepted.body.updated !== 1) throw new Error(`not accepted: ${JSON.stringify(accepted.body)}`)
+  return orderId
+}
+
+/** One cloud call fired `times` times at once over a listening server's port, as a double tap would; answers the statuses. */
+export async function callsAtOnce(server: TestServer, object: string, method: string, args: unknown[], token: string, times = 20): Promise<number[]> {
+  const body = JSON.stringify({ args })
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` }
+  return Promise.all(
+    Array.from({ length: times }, () => fetch(`${server.url}/api/object/${object}/${method}`, { method: 'POST', headers, body }).then((r) => r.status)),
+  )
+}
+
+/**
+ * Combination orders of the seller's door (299, 100 paid) and the other shop's package (1270, paid
+ * whole) in the states a shop's later work meets: accepted, paid and waiting for the shop, returned.
+ */
+export async function ordersByState(server: TestServer, m: Market): Promise<{ accepted: string; waiting: string; returned: string }> {
+  const accepted = await acceptedAndPaid(server, m, await aPlacedOrder(server, m))
+  const waiting = await aPlacedOrder(server, m)
+  await payDue(server, waiting, m.token)
+  const returned = await aPlacedOrder(server, m)
+  patchOrder(server, returned, { accept_status: 2 })
+  return { accepted, waiting, returned }
 }

@@ -43,13 +43,27 @@ describe('the records row', () => {
         key: 'r5',
         heading: '1、2026-03-05',
         state: '用户已付款',
-        kind: '进度款',
-        remark: '材料款',
-        time: '2026-03-05 08:30',
-        price: '¥100',
+        settled: true,
         pictures: [{ url: '/files/order/a.png' }],
+        facts: [
+          { label: '收款类别：', text: '进度款' },
+          { label: '收款说明：', text: '材料款' },
+          { label: '发起时间：', text: '2026-03-05 08:30' },
+          { label: '收款金额：', text: '¥100', money: true },
+        ],
       },
-      { key: 'r6', heading: '2、2026-03-06', state: '待用户付款', kind: '结算款', remark: '', time: '2026-03-06 08:30', price: '¥149', pictures: [] },
+      {
+        key: 'r6',
+        heading: '2、2026-03-06',
+        state: '待用户付款',
+        settled: false,
+        facts: [
+          { label: '收款类别：', text: '结算款' },
+          { label: '收款说明：', text: '' },
+          { label: '发起时间：', text: '2026-03-06 08:30' },
+          { label: '收款金额：', text: '¥149', money: true },
+        ],
+      },
     ])
   })
 })

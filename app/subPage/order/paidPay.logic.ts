@@ -4,6 +4,7 @@ import type { PictureRef } from '@domain/records/collections'
 import type { OrderRecord } from '@domain/records/qy-order'
 import type { OrderPayRecord, PayType } from '@domain/records/qy-order-pay'
 import { formatDate, formatDateTime } from '@domain/time'
+import type { SheetEntry } from './components/recordsSheet.logic'
 import { shown, waitingOf } from './orderDetail.logic'
 
 export interface PayForm {
@@ -41,27 +42,19 @@ export function formProblem(form: PayForm, order: OrderRecord, productId: string
   return typedAmountProblem(form.amount.trim()) ?? leftProblem(Number(form.amount.trim()), askable)
 }
 
-export interface SheetEntry {
-  key: string
-  heading: string
-  state: string
-  kind: string
-  remark: string
-  time: string
-  price: string
-  pictures: PictureRef[]
-}
-
-/** The records sheet: every request in the order read, numbered from 1. */
+/** The records sheet: every request in the order read, numbered from 1; pictures only when it has any. */
 export function sheetEntries(requests: readonly OrderPayRecord[]): SheetEntry[] {
   return requests.map((r, i) => ({
     key: r._id,
     heading: `${i + 1}、${formatDate(r.create_date)}`,
     state: r.status === 1 ? '待用户付款' : '用户已付款',
-    kind: r.type === 1 ? '进度款' : '结算款',
-    remark: r.remark ?? '',
-    time: formatDateTime(r.create_date),
-    price: `¥${shown(r.price)}`,
-    pictures: r.images ?? [],
+    settled: r.status !== 1,
+    facts: [
+      { label: '收款类别：', text: r.type === 1 ? '进度款' : '结算款' },
+      { label: '收款说明：', text: r.remark ?? '' },
+      { label: '发起时间：', text: formatDateTime(r.create_date) },
+      { label: '收款金额：', text: `¥${shown(r.price)}`, money: true },
+    ],
+    ...(r.images?.length ? { pictures: r.images } : {}),
   }))
 }

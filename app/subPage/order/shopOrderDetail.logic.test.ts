@@ -75,6 +75,8 @@ describe('the head of the order', () => {
     expect(shopOrderHead(anOrder(), records, NOW)).toEqual({
       tag: ' 进行中 ',
       number: 'o1',
+      place: '浙江省杭州市西湖区7栋1601',
+      person: '王女士（女）13800000000',
       created: '2026-03-01 09:05',
       accepted: '2026-03-02 10:30',
       awaitsShop: false,
@@ -241,7 +243,7 @@ describe('the records a row lists, newest first', () => {
   it('lists progress with the two opening entries last, and none at all without a record of the order', () => {
     const records: SideRecords = { schedules: [schedule('r1', 2, 2, 'p', '水电进场'), schedule('r2', 2, 2, 'q'), schedule('r3', 1, 1, 'p', '完工报验')] }
     expect(row(rowsOf(anOrder(), records), 'progress')?.entries).toEqual([
-      { key: 'r3', time: ' · 2026-03-01 09:08', blocks: [{ text: '完工报验' }] },
+      { key: 'r3', time: ' · 2026-03-01 09:08', state: '待确认完成', blocks: [{ text: '完工报验' }] },
       { key: 'r1', time: ' · 2026-03-01 09:06', blocks: [{ text: '水电进场' }] },
       { key: 'accepted', time: ' · 2026-03-02 10:30', badge: ' 顾客', blocks: [{ text: '确认订单' }] },
       { key: 'created', time: ' · 2026-03-01 09:05', badge: ' 顾客', blocks: [{ text: '下单' }] },
@@ -252,7 +254,7 @@ describe('the records a row lists, newest first', () => {
   it('lists each kind with its state and texts', () => {
     const picture = { url: '/files/order/a.png' }
     const records: SideRecords = {
-      schedules: [schedule('r0', 1, 2)],
+      schedules: [schedule('r0', 1, 2), schedule('r00', 2, 2, 'p', '进场')],
       changes: [{ ...head('r1'), type: 1, price_type: 2, price: '20.5', remark: '少做一扇', images: [picture], status: 3 }],
       pays: [
         { ...head('r2'), type: 1, price: 50, images: [], status: 2, remark: '材料款' },
@@ -283,6 +285,7 @@ describe('the records a row lists, newest first', () => {
     }
     const blocks = (key: RowKey) =>
       row(rowsOf(anOrder(), records), key)?.entries.map((e) => [e.state ?? null, ...e.blocks.map((b) => ('text' in b ? b.text : b.pictures.length))])
+    expect(blocks('progress')).toEqual([[null, '进场'], ['已确认完成'], [null, '确认订单'], [null, '下单']])
     expect(blocks('change')).toEqual([['用户已驳回', ' 金额减少¥20.5', '少做一扇', 1]])
     expect(blocks('pay')).toEqual([
       ['待用户付款', ' 收款类别：结算尾款', ' 收款金额：¥149'],

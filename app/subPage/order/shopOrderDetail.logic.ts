@@ -11,7 +11,7 @@ import { WITHDRAW_STATUS_TEXT } from '@domain/records/qy-order-collection'
 import { PAY_STATUS_TEXT, PAY_TYPE_TEXT } from '@domain/records/qy-order-pay'
 import { completedCount, productRecords, productSideState, type ProductSideState, type SideRecords } from '@domain/side-records'
 import { formatDateTime } from '@domain/time'
-import { shown } from './orderDetail.logic'
+import { addressLines, shown } from './orderDetail.logic'
 
 /** The order as this shop works on it: a combination order shows only the shop's products and sums. */
 export function shopView(order: OrderRecord, shopId: string): OrderRecord {
@@ -24,6 +24,8 @@ export interface ShopOrderHead {
   /** " 已退单 ", " 进行中 ", " 已完成 ", or none. */
   tag: string
   number: string
+  place: string
+  person: string
   created: string
   accepted: string
   /** "待接单", shown in red. */
@@ -47,6 +49,7 @@ function stateTag(order: OrderRecord): string {
 
 /** The head of the page; `order` is the shop's view of it. */
 export function shopOrderHead(order: OrderRecord, records: SideRecords, nowMs: number): ShopOrderHead {
+  const { place, person } = addressLines(order.address)
   const accepted = order.accept_status === 1
   const done = completedCount(
     order.products.map((p) => p._id),
@@ -56,6 +59,8 @@ export function shopOrderHead(order: OrderRecord, records: SideRecords, nowMs: n
   return {
     tag: stateTag(order),
     number: order._id,
+    place,
+    person,
     created: formatDateTime(order.create_date),
     accepted: order.accept_date ? formatDateTime(order.accept_date) : order.accept_status === 2 ? '已退单' : '待接单',
     awaitsShop: !order.accept_date && order.accept_status !== 2,
@@ -105,12 +110,16 @@ const at = (ms: number) => ` · ${formatDateTime(ms)}`
 const texts = (...lines: (string | false | undefined)[]): EntryBlock[] => lines.filter((l): l is string => !!l).map((text) => ({ text }))
 const pictures = (list: PictureRef[] | undefined): EntryBlock[] => (list?.length ? [{ pictures: list.slice(0, 4) }] : [])
 
+/** A completion report tells on its time line whether it awaits the buyer; a progress note is settled as posted. */
+const COMPLETION_STATE: Record<1 | 2, string> = { 1: '待确认完成', 2: '已确认完成' }
+
 function progressEntries(order: OrderRecord, records: SideRecords, productId: string): RecordEntry[] {
   // The opening entries stand only beside records: with none for the order the list stays empty.
   if (!records.schedules?.length) return []
   const own = productRecords(records.schedules, productId).map((r): RecordEntry => ({
     key: r._id,
     time: at(r.create_date),
+    ...(r.type === 1 ? { state: COMPLETION_STATE[r.status === 1 ? 1 : 2] } : {}),
     blocks: [...texts(r.remark), ...pictures(r.images)],
   }))
   const opening = [

@@ -1,33 +1,15 @@
-import { computed, ref, shallowRef } from 'vue'
-import type { OrderObject } from '@domain/objects'
+import { computed, shallowRef } from 'vue'
 import type { CollectionRecord } from '@domain/records/qy-collection'
-import type { OrderRecord } from '@domain/records/qy-order'
 import { accountStore } from '@platform/account/store'
 import { database } from '@platform/cloud/database'
-import { cloudObject } from '@platform/cloud/objects'
-import { toast } from '@platform/ui'
 import { confirmProblem, shareFigures } from './collection.logic'
-import { sendThenGoBack } from './sendThenGoBack'
-
-const orders = cloudObject<OrderObject>('qy-order')
-// Quiet: "提交中" stays up while the request is made, and a refusal is told after it.
-const quietOrders = cloudObject<OrderObject>('qy-order', { prompts: false })
+import { useOrderProduct } from './useOrderProduct'
 
 /** One product's share, the seller's payee, and a request for everything left, checked by the server. */
 export function useCollection() {
-  const order = shallowRef<OrderRecord>()
+  const { order, product, sending, open, load: loadOrder, send } = useOrderProduct()
   const payee = shallowRef<CollectionRecord>()
-  // From a tap until the page has gone back, so a second tap asks nothing more.
-  const sending = ref(false)
-  let orderId = ''
-  let productId = ''
-  const product = computed(() => order.value?.products.find((p) => p._id === productId))
-  const figures = computed(() => shareFigures(order.value, productId))
-
-  function open(query: Record<string, string>): void {
-    orderId = query.order_id ?? ''
-    productId = query.product_id ?? ''
-  }
+  const figures = computed(() => shareFigures(order.value, product.value?._id ?? ''))
 
   async function readPayee(): Promise<void> {
     try {
@@ -37,29 +19,18 @@ export function useCollection() {
     }
   }
 
-  async function readOrder(): Promise<void> {
-    try {
-      const found = (await orders.getOrderDetail(orderId)).data[0]
-      if (found) order.value = found
-    } catch {
-      // the runtime's prompt told the failure
-    }
-  }
-
   /** Both at every show, so a payee set on the settings page is there on the way back. */
   async function load(): Promise<void> {
-    await Promise.all([readPayee(), readOrder()])
+    await Promise.all([readPayee(), loadOrder()])
   }
 
-  async function confirm(): Promise<void> {
-    if (sending.value || !order.value) return
+  function confirm(): Promise<void> {
+    // The amount checked is the amount asked, as the page shows it at the tap.
     const left = figures.value.left
-    const problem = confirmProblem(payee.value, left)
-    if (problem) {
-      toast({ title: problem, icon: 'none' })
-      return
-    }
-    await sendThenGoBack(sending, () => quietOrders.requestWithdrawal({ order_id: orderId, product_id: productId, money: left }))
+    return send(
+      () => confirmProblem(payee.value, left),
+      (ids, qyOrder) => qyOrder.requestWithdrawal({ ...ids, money: left }),
+    )
   }
 
   return { order, product, payee, figures, sending, open, load, confirm }
