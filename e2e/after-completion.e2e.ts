@@ -4,10 +4,10 @@ import type { OrderAfterSaleRecord } from '../domain/records/qy-order-afterSale'
 import type { OrderCommentRecord } from '../domain/records/qy-order-comment'
 import type { OrderInvoiceRecord } from '../domain/records/qy-order-invoice'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
+import { callOk, liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
 import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
-import { aPaidShopOrder, callOk, seededOwner, SHOP, storedOrder } from './shop-orders'
+import { aPaidShopOrder, seededOwner, SHOP, storedOrder } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })

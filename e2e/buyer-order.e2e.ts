@@ -4,10 +4,10 @@ import type { OrderChangeRecord } from '../domain/records/qy-order-change'
 import type { OrderScheduleRecord } from '../domain/records/qy-order-schedule'
 import { storedRefunds } from '../server/test/order-payments'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { liveServerAndBrowser, signedInStorage } from './fixtures'
+import { callOk, liveServerAndBrowser, signedInStorage } from './fixtures'
 import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { layoutFaults } from './layout'
-import { aPaidShopOrder, callOk, seededOwner, storedOrder } from './shop-orders'
+import { aPaidShopOrder, seededOwner, storedOrder } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })

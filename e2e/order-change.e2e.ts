@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { recordsOf } from '../server/test/orders'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
+import { callOk, liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
 import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
-import { aPaidShopOrder, buyerAcceptsIncrease, callOk, seededOwner } from './shop-orders'
+import { aPaidShopOrder, buyerAcceptsIncrease, seededOwner } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })

@@ -6,19 +6,12 @@ import type { OrderRecord } from '../domain/records/qy-order'
 import type { OrderChangeRecord } from '../domain/records/qy-order-change'
 import type { Doc } from '../server/db/store'
 import { issueToken } from '../server/test/tokens'
-import { callObject, signUp } from './fixtures'
+import { anAddress, callObject, callOk, seededProduct, signUp } from './fixtures'
 import type { TestServer } from './harness'
 
 // The first demo shop, 老王全屋装修, and its owner.
 export const SHOP = 'e00000000000000000000001'
 export const SHOP_OWNER = 'd00000000000000000000001'
-
-/** A cloud call that must succeed; a refusal fails the test with its message. */
-export async function callOk(server: TestServer, object: string, method: string, args: unknown[], token: string): Promise<Record<string, unknown>> {
-  const answer = await callObject(server, object, method, args, token)
-  if (answer.status !== 200) throw new Error(String(answer.body.errMsg))
-  return answer.body
-}
 
 export const storedOrder = (server: TestServer, orderId: string) => server.ctx.store.findById('qy-order', orderId) as unknown as OrderRecord
 
@@ -39,20 +32,8 @@ export function seededOwner(server: TestServer): SignInAnswer {
 export async function aPaidShopOrder(server: TestServer, mobile: string): Promise<{ buyer: SignInAnswer; orderId: string; wall: string }> {
   const buyer = await signUp(server, mobile)
   buyer.userInfo = (await callOk(server, 'account', 'updateUserInfo', [{ nickname: '王女士&#1' }], buyer.token)) as unknown as SignInAnswer['userInfo']
-  const address = (
-    await callOk(
-      server,
-      'qy-user',
-      'addAddress',
-      [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }],
-      buyer.token,
-    )
-  ).id
-  const products = (
-    server.ctx.store.sql.prepare(`SELECT json(doc) FROM "c_qy-product" WHERE json_extract(doc, '$.shop_id') = ? ORDER BY seq`).pluck().all(SHOP) as string[]
-  ).map((d) => JSON.parse(d) as Doc)
-  const idOf = (name: string) => products.find((p) => p.product_name === name)!._id
-  const wall = idOf('老王墙面翻新（按面积）')
+  const address = await anAddress(server, buyer.token)
+  const wall = seededProduct(server, SHOP, '老王墙面翻新（按面积）')
   const order = await callOk(
     server,
     'qy-order',
@@ -60,7 +41,7 @@ export async function aPaidShopOrder(server: TestServer, mobile: string): Promis
     [
       {
         products: [
-          { count: 1, product_id: idOf('整装上门服务') },
+          { count: 1, product_id: seededProduct(server, SHOP, '整装上门服务') },
           { count: '12.5', product_id: wall },
         ],
         address: { _id: address },

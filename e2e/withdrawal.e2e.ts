@@ -1,35 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SignInAnswer } from '../domain/account'
-import type { OrderRecord } from '../domain/records/qy-order'
-import type { OrderWithdrawalRecord } from '../domain/records/qy-order-collection'
 import { runWithdrawalCommand } from '../server/orders/admin-commands'
+import { recordsOf } from '../server/test/orders'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { issueToken } from '../server/test/tokens'
 import { anAddress, callOk, liveServerAndBrowser, seededProduct, signedInStorage, signUp, TINY_PNG } from './fixtures'
 import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { layoutFaults } from './layout'
+import { SHOP, SHOP_OWNER, seededOwner, storedOrder } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
 
-// The first demo shop, 老王全屋装修, and its owner.
-const SHOP = 'e00000000000000000000001'
-const SHOP_OWNER = 'd00000000000000000000001'
 const DETAIL = 'subPage/order/shopOrderDetail'
 const COLLECTION = 'subPage/order/collection'
 const PAYEE = 'subPage/shopHome/collectionSetting'
 const PAYMENT_PAGE = 'subPage/order/orderDetail'
 
 const call = (object: string, method: string, args: unknown[], token: string) => callOk(live.server, object, method, args, token)
-const stored = (orderId: string) => live.server.ctx.store.findById('qy-order', orderId) as unknown as OrderRecord
-const withdrawals = (orderId: string) =>
-  (
-    live.server.ctx.store.sql
-      .prepare(`SELECT json(doc) FROM "c_qy-order-collection" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
-      .pluck()
-      .all(orderId) as string[]
-  ).map((d) => JSON.parse(d) as OrderWithdrawalRecord)
+const stored = (orderId: string) => storedOrder(live.server, orderId)
+const withdrawals = (orderId: string) => recordsOf(live.server, 'qy-order-collection', orderId)
 const text = (page: Page, t: string) => top(page).getByText(t, { exact: true })
 const withdrawRow = (page: Page, productId: string) => top(page).locator(`.product[data-product="${productId}"] [data-row="withdraw"]`)
 const box = (page: Page, label: string) => top(page).locator('.box', { hasText: label }).locator('.box-amount')
@@ -64,11 +54,7 @@ describe('the shop’s share of a paid product', () => {
     const buyer = await signUp(live.server, '13600002601')
     const { orderId, service } = await anOrder(buyer)
     await paysInFull(buyer, orderId)
-    const owner: SignInAnswer = {
-      token: issueToken(live.server.ctx.store, SHOP_OWNER),
-      expiresAtMs: Date.now() + 86_400_000,
-      userInfo: { _id: SHOP_OWNER, nickname: '青檐小助手', hasPassword: false },
-    }
+    const owner = seededOwner(live.server)
     await call('qy-order', 'acceptOrder', [orderId], owner.token)
 
     const detailUrl = `${live.server.url}/${DETAIL}?order_id=${orderId}&nickname=${encodeURIComponent('王女士')}`

@@ -76,10 +76,15 @@ export function completedLine(store: DocStore, uid: string, orderId: string, pro
   return line
 }
 
-/** A running order the shop has accepted, the only one the shop works on further. */
-export function checkAccepted(order: OrderRecord, action: string): void {
+/** An order the shop has accepted and not returned: its money stays with the shop, completed or not. */
+export function checkTakenOn(order: OrderRecord, action: string): void {
   if (order.accept_status === 2) fail(400, 'ORDER_NOT_RUNNING', `订单已退单，不能${action}`)
   if (order.accept_status !== 1) fail(400, 'ORDER_NOT_ACCEPTED', `订单尚未接单，接单后才能${action}`)
+}
+
+/** A running order the shop has accepted, the only one the shop works on further. */
+export function checkAccepted(order: OrderRecord, action: string): void {
+  checkTakenOn(order, action)
   if (order.status !== 1) fail(400, 'ORDER_NOT_RUNNING', `订单已完成，不能${action}`)
 }
 

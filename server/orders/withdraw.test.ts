@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomCode } from '@domain/money'
-import type { OrderWithdrawalRecord } from '@domain/records/qy-order-collection'
 import type { ObjectFactory } from '../objects/define'
 import { liveServer, type LiveServer } from '../test/payments'
 import { uploadPicture } from '../test/uploads'
-import { aSeller, BUYER, buyerToken, patchOrder, type Seller } from '../test/orders'
-import { aMarket, aPlacedOrder, aSingleShopOrder, payDue, stored, type Market } from '../test/order-payments'
+import { aSeller, BUYER, buyerToken, patchOrder, recordsOf, type Seller } from '../test/orders'
+import { acceptedAndPaid, aMarket, aPlacedOrder, aSingleShopOrder, callsAtOnce, payDue, stored, type Market } from '../test/order-payments'
 import { runWithdrawalCommand } from './admin-commands'
 import { decideRefund, refundOrder, type RefundAsk } from './refund'
 
@@ -25,26 +24,15 @@ const withdraw = (orderId: string, productId: string, money: unknown, token?: st
   server.call('qy-order', 'requestWithdrawal', [{ order_id: orderId, product_id: productId, money }], token)
 /** The order's withdrawals as [seller, product, money, status, payee, remark]. */
 const withdrawalsOf = (orderId: string) =>
-  (
-    server.ctx.store.sql
-      .prepare(`SELECT json(doc) FROM "c_qy-order-collection" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
-      .pluck()
-      .all(orderId) as string[]
-  )
-    .map((d) => JSON.parse(d) as OrderWithdrawalRecord)
-    .map((w) => [w.user_id, w.product_id, w.money, w.status, w.collection_id, w.remark])
+  recordsOf(server, 'qy-order-collection', orderId).map((w) => [w.user_id, w.product_id, w.money, w.status, w.collection_id, w.remark])
 const ledger = (orderId: string, productId: string) => stored(server, orderId).final_price_record.find((l) => l.product_id === productId)!
 const door = () => m.catalogue.door
 const operator = (command: string, ...args: string[]) => runWithdrawalCommand(server.ctx.store, command, args)!
 
 /** The seller's door (299, 100 paid at ordering) beside the other shop's package (1270, paid whole), accepted. */
-async function aPaidCombination(): Promise<string> {
-  const orderId = await aPlacedOrder(server, m)
-  await payDue(server, orderId, m.token)
-  const accepted = await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
-  if (accepted.body.updated !== 1) throw new Error(`not accepted: ${JSON.stringify(accepted.body)}`)
-  return orderId
-}
+const aPaidCombination = async () => acceptedAndPaid(server, m, await aPlacedOrder(server, m))
+/** The seller's wall of 12.346 ㎡ alone, its first payment made, accepted. */
+const anAcceptedWall = async () => acceptedAndPaid(server, m, await aSingleShopOrder(server, m, 1, '12.346'))
 
 /** Part of the door's 100 back to the buyer: made at once, or decided and left on its way. */
 async function refundDoor(orderId: string, fen: number, how: 'refund' | 'decide' = 'refund'): Promise<void> {
@@ -143,6 +131,7 @@ describe('a withdrawal request', () => {
       nothing,
     ],
     ['an order the shop has returned', async (o) => patchOrder(server, o, { accept_status: 2 }), seller('95'), 400, '订单已退单，不能提现', nothing],
+    ['the share of an order confirmed complete', async (o) => patchOrder(server, o, { status: 2 }), seller('95'), 200, undefined, one('95')],
   ])('%s', async (_, before, asker, status, errMsg, after) => {
     const orderId = await aPaidCombination()
     await before(orderId)
@@ -156,14 +145,12 @@ describe('a withdrawal request', () => {
     const orderId = await aPlacedOrder(server, m)
     await payDue(server, orderId, m.token)
     const res = await withdraw(orderId, door(), '95', m.seller.token)
-    expect([res.status, res.body.errMsg, withdrawalsOf(orderId)]).toEqual([400, '订单尚未接单，不能提现', []])
+    expect([res.status, res.body.errMsg, withdrawalsOf(orderId)]).toEqual([400, '订单尚未接单，接单后才能提现', []])
   })
 
   it('takes a share with parts of a fen exactly, and nothing above it', async () => {
     // A wall of 12.346 ㎡ at 72 (888.912): 30 % asked at ordering is 266.67, whose share is 253.3365.
-    const orderId = await aSingleShopOrder(server, m, 1, '12.346')
-    await payDue(server, orderId, m.token)
-    await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
+    const orderId = await anAcceptedWall()
     const wall = m.catalogue.wall
     expect((await withdraw(orderId, wall, '253.3366', m.seller.token)).body.errMsg).toBe('提现金额不能超过可提现金额¥253.3365')
     expect((await withdraw(orderId, wall, '253.3365', m.seller.token)).status).toBe(200)
@@ -172,8 +159,8 @@ describe('a withdrawal request', () => {
 
   it('twenty at once store one', async () => {
     const orderId = await aPaidCombination()
-    const answers = await Promise.all(Array.from({ length: 20 }, () => withdraw(orderId, door(), '95', m.seller.token)))
-    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array.from({ length: 19 }, () => 409)])
+    const answers = await callsAtOnce(server, 'qy-order', 'requestWithdrawal', [{ order_id: orderId, product_id: door(), money: '95' }], m.seller.token)
+    expect(answers.sort()).toEqual([200, ...Array.from({ length: 19 }, () => 409)])
     expect(withdrawalsOf(orderId)).toEqual([[m.seller.uid, door(), '95', 1, payeeId, undefined]])
   })
 })
@@ -198,9 +185,7 @@ describe('the operator’s payout', () => {
   })
 
   it('approves once: the ledger’s withdrawn amount rises by what was asked, paid out rounded down to the fen', async () => {
-    const orderId = await aSingleShopOrder(server, m, 1, '12.346')
-    await payDue(server, orderId, m.token)
-    await server.call('qy-order', 'acceptOrder', [orderId], m.seller.token)
+    const orderId = await anAcceptedWall()
     const wall = m.catalogue.wall
     const id = await requested(orderId, '253.3365', wall)
     expect(operator('approve-withdrawal', id)).toEqual({

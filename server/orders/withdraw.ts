@@ -7,9 +7,9 @@ import type { NewRecord } from '../db/records'
 import { fieldsEqual } from '../db/repository'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
-import { ledgerOf, yuanOfFen } from './ledger'
 import { insertOnce } from './guarded'
-import { sellersLine, type SellersLine } from './parties'
+import { ledgerOf, yuanOfFen } from './ledger'
+import { checkTakenOn, sellersLine, type SellersLine } from './parties'
 import { refundingFen } from './refund'
 
 /** What the withdrawal page asks for one product: the amount it showed as left, exact. */
@@ -19,15 +19,7 @@ export interface WithdrawalAsk {
   money: string
 }
 
-function checkSeller(store: DocStore, uid: string, ask: WithdrawalAsk): SellersLine {
-  return sellersLine(store, uid, ask.orderId, ask.productId, '提现')
-}
-
-/** A share is withdrawn of an order the shop took on; a returned order's money went back. */
-function checkAccepted(order: OrderRecord): void {
-  if (order.accept_status === 2) fail(400, 'ORDER_NOT_RUNNING', '订单已退单，不能提现')
-  if (order.accept_status !== 1) fail(400, 'ORDER_NOT_ACCEPTED', '订单尚未接单，不能提现')
-}
+const ACTION = '提现'
 
 /** The seller's first payee setting, whatever its shop, as the page shows it. */
 function findPayee(store: DocStore, uid: string): CollectionRecord {
@@ -70,8 +62,9 @@ function checkAmount(store: DocStore, { order, product }: SellersLine, money: st
  */
 export function requestWithdrawal(store: DocStore, uid: string, ask: WithdrawalAsk, nowMs = Date.now()): string {
   return store.immediate(() => {
-    const line = checkSeller(store, uid, ask)
-    checkAccepted(line.order)
+    // A returned order's money went back; a completed one's share is still the shop's to withdraw.
+    const line = sellersLine(store, uid, ask.orderId, ask.productId, ACTION)
+    checkTakenOn(line.order, ACTION)
     const payee = findPayee(store, uid)
     const requestId = claimPending(store, line, uid, payee, ask.money, nowMs)
     checkAmount(store, line, ask.money, requestId)

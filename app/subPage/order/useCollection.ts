@@ -7,7 +7,7 @@ import { useOrderProduct } from './useOrderProduct'
 
 /** One product's share, the seller's payee, and a request for everything left, checked by the server. */
 export function useCollection() {
-  const { order, product, sending, open, load: readOrder, send } = useOrderProduct()
+  const { order, product, sending, open, load: loadOrder, send } = useOrderProduct()
   const payee = shallowRef<CollectionRecord>()
   const figures = computed(() => shareFigures(order.value, product.value?._id ?? ''))
 
@@ -21,10 +21,11 @@ export function useCollection() {
 
   /** Both at every show, so a payee set on the settings page is there on the way back. */
   async function load(): Promise<void> {
-    await Promise.all([readPayee(), readOrder()])
+    await Promise.all([readPayee(), loadOrder()])
   }
 
   function confirm(): Promise<void> {
+    // The amount checked is the amount asked, as the page shows it at the tap.
     const left = figures.value.left
     return send(
       () => confirmProblem(payee.value, left),
