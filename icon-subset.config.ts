@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
-const root = path.dirname(new URL(import.meta.url).pathname)
+const root = path.dirname(fileURLToPath(import.meta.url))
 const VANT = path.join(root, 'node_modules/vant/es')
 /** Vant's icon stylesheet: one rule per icon and the whole font inline. */
 export const ICON_CSS = path.join(VANT, 'icon/index.css')
