@@ -2,12 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { aliases } from './aliases.config.ts'
 import { designUnits } from './design-units.config.ts'
+import { iconSubset } from './icon-subset.config.ts'
 import { precompress } from './precompress.config.ts'
 
 export default defineConfig(({ mode }) => ({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), iconSubset(), precompress()],
   css: { postcss: { plugins: [designUnits()] } },
   resolve: { alias: aliases },
   define: {

@@ -5,6 +5,7 @@ import { benchBundle } from './bundle'
 import { benchDb } from './db'
 import { countLabel } from './load'
 import { benchOrders } from './orders'
+import { benchPageLoad } from './page-load'
 import { benchPayment } from './payment'
 import { type BenchRow, printRows } from './report'
 import { benchSearch } from './search'
@@ -23,6 +24,7 @@ const scales = scale === BASE_SCALE ? [BASE_SCALE] : [BASE_SCALE, scale]
 execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
 const sections: [string, BenchRow[]][] = [
   ['Bundle sizes', benchBundle(path.join(root, 'dist'))],
+  ['First load on a slow phone', await benchPageLoad()],
   ['Database and cloud calls', await benchDb()],
 ]
 for (const n of scales) {

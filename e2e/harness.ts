@@ -1,34 +1,16 @@
-import { execFileSync } from 'node:child_process'
 import { expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Settings } from '../server/settings'
 import { buildTestServer, type TestServer } from '../server/test/build-test-server'
+import { PHONE_CONTEXT } from './chromium'
+
+export { launchBrowser } from './chromium'
 
 export type { TestServer } from '../server/test/build-test-server'
 
 /** The real server on a fresh data folder and a free loopback port; `seed` fills it with the demo data. */
 export function startServer(settings: Partial<Settings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
   return buildTestServer({ settings, seedIfEmpty: options.seed, listen: true, serveApp: true })
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH')
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
 }
 
 export interface Phone {
@@ -49,11 +31,7 @@ export interface PhoneOptions {
 
 export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   if (options.storage) {

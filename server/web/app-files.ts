@@ -16,9 +16,10 @@ const NOT_PAGES = ['/api/', '/files/', '/static/', '/assets/']
 /**
  * The built app and the shipped pictures. A compressed copy written at build
  * time goes to a browser that accepts it; every page path answers the app's
- * `index.html`, which the runtime reads the address from.
+ * `index.html`, which the runtime reads the address from, with the `Link`
+ * preloads `pageLinks` names for that address.
  */
-export async function appFileRoutes(app: FastifyInstance, root: string, distDir: string): Promise<void> {
+export async function appFileRoutes(app: FastifyInstance, root: string, distDir: string, pageLinks?: (url: string) => string | undefined): Promise<void> {
   const assets = path.join(distDir, 'assets') + path.sep
   await app.register(fastifyStatic, {
     root: path.join(root, 'app/static'),
@@ -43,7 +44,9 @@ export async function appFileRoutes(app: FastifyInstance, root: string, distDir:
 
   app.setNotFoundHandler((req, reply) => {
     const page = (req.method === 'GET' || req.method === 'HEAD') && !NOT_PAGES.some((prefix) => req.url.startsWith(prefix))
-    if (built && page) return reply.sendFile('index.html')
-    return reply.code(404).send(NOT_FOUND)
+    if (!built || !page) return reply.code(404).send(NOT_FOUND)
+    const links = pageLinks?.(req.url)
+    if (links) reply.header('link', links)
+    return reply.sendFile('index.html')
   })
 }

@@ -118,6 +118,23 @@ describe('HTTP basics', () => {
       expect({ name, value: head.headers[name] }).toEqual({ name, value: full.headers[name] })
   })
 
+  it('sends the home page with a preload of its first banner picture, only for a picture of its own file service', async () => {
+    const picture = (url: string) => ({ cover_img: [{ url }] })
+    const first = server.ctx.store.insert('qy-banner', picture('/files/banners/spring%20sale.webp'))
+    const second = server.ctx.store.insert('qy-banner', picture('/files/banners/second.webp'))
+    const preload = '</files/banners/spring%20sale.webp>; rel=preload; as=image; fetchpriority=high'
+    expect((await get('/')).headers.link).toBe(preload)
+    expect((await get('/pages/home/home?from=share')).headers.link).toBe(preload)
+    expect((await get('/pages/list/search/search')).headers.link).toBeUndefined()
+
+    for (const id of [first, second]) server.ctx.store.removeById('qy-banner', id)
+    for (const url of ['/files/x.webp>; rel=preload; as=script', 'https://elsewhere.example/x.webp']) {
+      const unsafe = server.ctx.store.insert('qy-banner', picture(url))
+      expect((await get('/')).headers.link).toBeUndefined()
+      server.ctx.store.removeById('qy-banner', unsafe)
+    }
+  })
+
   it('refuses other methods on a page path', async () => {
     expect((await server.app.inject({ method: 'POST', url: '/pages/home/home' })).statusCode).toBe(404)
   })
