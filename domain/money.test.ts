@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_ALPHABET, decimalAdd, decimalMultiply, decimalRound, decimalSubtract, randomCode, roundToFen, toFen } from './money'
+import { CODE_ALPHABET, decimalAdd, decimalMultiply, decimalRound, decimalSubtract, isYuanText, randomCode, roundDownToFen, roundToFen, toFen } from './money'
 
 describe('decimal helpers', () => {
   it.each([
@@ -55,6 +55,35 @@ describe('fen rounding', () => {
   })
 
   it('answers NaN for a text that holds no amount', () => expect(toFen('abc')).toBeNaN())
+})
+
+describe('paying out rounded down to the fen', () => {
+  it.each([
+    ['a share with a part of a fen', '950.475', '950.47'],
+    ['just under a whole fen', 0.0099, '0.00'],
+    ['whole yuan', 950, '950.00'],
+    ['exactly fen', '12.3', '12.30'],
+    ['no float residue on the way', 2839.55, '2839.55'],
+    ['below zero it still rounds down', '-0.001', '-0.01'],
+    ['a text that holds no amount', 'abc', 'NaN'],
+  ] as const)('%s', (_name, yuan, paid) => expect(roundDownToFen(yuan)).toBe(paid))
+})
+
+describe('a typed amount of yuan', () => {
+  it.each<[unknown, boolean]>([
+    ['300', true],
+    ['0.5', true],
+    ['300.05', true],
+    ['0', true],
+    ['300.005', false],
+    ['-5', false],
+    ['1e3', false],
+    [' 300', false],
+    ['.5', false],
+    ['', false],
+    ['abc', false],
+    [300, false],
+  ])('%j reads as an amount: %s', (value, ok) => expect(isYuanText(value)).toBe(ok))
 })
 
 describe('randomCode', () => {

@@ -76,10 +76,34 @@ export function roundToFen(amount: Operand): string {
   return decimalRound(amount, 2)
 }
 
+/** What is paid out of an exact share: rounded down to whole fen (never up), as yuan text with two decimals. */
+export function roundDownToFen(amount: Operand): string {
+  const s = scale(typeof amount === 'number' && /e/i.test(String(amount)) ? amount.toFixed(20) : amount)
+  if (!s) return 'NaN'
+  if (s.decimals <= 2) return formatScaled(widen(s, 2), 2)
+  const drop = 10n ** BigInt(s.decimals - 2)
+  // BigInt division truncates toward zero; below zero that would round up, so step one fen lower.
+  const kept = s.digits / drop - (s.digits < 0n && s.digits % drop !== 0n ? 1n : 0n)
+  return formatScaled(kept, 2)
+}
+
 /** The amount in whole fen, rounded half up (0.005 yuan gives 1): what the payment module is asked for. */
 export function toFen(amount: Operand): number {
   const yuan = roundToFen(amount)
   return yuan === 'NaN' ? NaN : Number(yuan.replace('.', ''))
+}
+
+const YUAN_TEXT = /^\d{1,9}(\.\d{1,2})?$/
+
+/** An amount of yuan as a shop types it, in whole fen: digits with at most two decimals, nothing else. */
+export function isYuanText(value: unknown): value is string {
+  return typeof value === 'string' && YUAN_TEXT.test(value)
+}
+
+/** Why a typed amount of yuan cannot be taken, in the form's own words; undefined when it is one above 0. */
+export function typedYuanProblem(typed: string, says: { unreadable: string; notPositive: string }): string | undefined {
+  if (!isYuanText(typed)) return says.unreadable
+  return Number(typed) > 0 ? undefined : says.notPositive
 }
 
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'

@@ -6,9 +6,15 @@
 import type { GroupOrderRequest, OrderRequest } from './order-request'
 import type { PaymentTicket } from './payment'
 import type { Condition } from './query'
+import type { PictureRef } from './records/collections'
 import type { AddressForm, AddressRecord } from './records/qy-address'
 import type { CompilationRecord, WorkSummary } from './records/qy-content'
 import type { OrderRecord } from './records/qy-order'
+import type { AfterSaleAnswerType } from './records/qy-order-afterSale'
+import type { ChangeType, PriceType } from './records/qy-order-change'
+import type { ShopReview } from './records/qy-order-comment'
+import type { PayType } from './records/qy-order-pay'
+import type { ScheduleType } from './records/qy-order-schedule'
 import type { ProductForm, ProductRecord, ProductStarRecord, ShopStarRecord } from './records/qy-product'
 import type { ChangeRecord, NearbyShop, PublicShop, ShopActive, ShopProductCategoryRecord, ShopRecord } from './records/qy-shop'
 import type { ShopApplyForm, ShopApplyRecord } from './records/qy-shop-apply'
@@ -44,6 +50,35 @@ export interface ShopRatingsAnswer {
 
 export interface OrderCommentObject {
   getShopRatings(args: { shop_ids: string[] }): ShopRatingsAnswer
+  /** Every review, reply and follow-up of the shop's products, oldest first, as anyone may read them. */
+  getComment(args: { shop_id: string }): ListAnswer<ShopReview>
+  /**
+   * The buyer's review of a product they confirmed complete: one rated review (`comment_type` 0),
+   * then follow-ups (2) once the shop replied. Answers its id.
+   */
+  addComment(args: ReviewArgs): { id: string }
+  /** The seller's one reply to the rated review of a product. Answers its id. */
+  replyComment(args: ReplyArgs): { id: string }
+}
+
+export interface ReviewArgs {
+  order_id: string
+  product_id: string
+  comment_type: 0 | 2
+  comment_content: string
+  images?: PictureRef[]
+  cryptonym: 0 | 1
+  /** Whole stars 1 to 5, on a rated review only. */
+  quality_rate?: number
+  service_rate?: number
+  cost_rate?: number
+}
+
+export interface ReplyArgs {
+  order_id: string
+  product_id: string
+  comment_content: string
+  images?: PictureRef[]
 }
 
 export interface ListAnswer<T> {
@@ -176,6 +211,143 @@ export interface OrderObject {
    * `total_fee` is the amount the page showed, in fen; when the order asks another, the call is refused.
    */
   createPaymentIntent(args: PaymentIntentArgs): PaymentTicket
+  /**
+   * The seller's request for a payment of one product of an accepted order: the typed amount
+   * (`type` 1) or whatever the product still has to collect (`type` 2). Answers the request's id.
+   */
+  requestPayment(args: PaymentRequestArgs): { id: string }
+  /**
+   * The seller's proposal of a change of one product of an accepted order, awaiting the buyer:
+   * one at a time per product; a decrease never above the line total. Answers the proposal's id.
+   */
+  proposeChange(args: ChangeProposalArgs): { id: string }
+  /**
+   * The seller's progress note (`type` 2, settled at once) or completion report (`type` 1,
+   * awaiting the buyer; one at a time, none once the product is confirmed complete). Answers its id.
+   */
+  reportProgress(args: ProgressReportArgs): { id: string }
+  /**
+   * The seller's request for the payout of one product's share (95 % of what was paid for it and
+   * not refunded), for `money`, the amount the page showed as left. Answers the request's id.
+   */
+  requestWithdrawal(args: WithdrawalRequestArgs): { id: string }
+  /** The shop accepts a paid order that waits for it; `updated` 0 when it was accepted before. */
+  acceptOrder(orderId: string): { updated: number }
+  /** The buyer or a seller confirms a fully paid order complete; `updated` 0 when it was completed before. */
+  completeOrder(orderId: string): { updated: number }
+  /** The buyer takes a stashed order back into the cart: the stash is removed and answered as `data[0]`. */
+  reorderStash(orderId: string): ListAnswer<OrderRecord> & { deleted: number }
+  /** The shop returns a paid order it has not accepted, refunding every payment not yet refunded. */
+  returnOrder(args: ReturnOrderArgs): ReturnOrderAnswer
+  /**
+   * The buyer accepts or turns down the shop's pending change of a product, once. Accepting a
+   * decrease first refunds what was paid above the new line total; `refunding` while that refund
+   * is on its way, after which the change is made.
+   */
+  answerChange(args: AnswerChangeArgs): AnswerChangeAnswer
+  /** The buyer asks to pay what a product of an accepted order has left, as one more pending line. */
+  requestBalance(args: BalanceArgs): { updated: number }
+  /** The buyer applies for the invoice of a product they confirmed complete. Answers the application's id. */
+  applyInvoice(args: InvoiceApplyArgs): { id: string }
+  /** The seller issues the one invoice of a product the buyer confirmed complete. Answers its id. */
+  issueInvoice(args: InvoiceIssueArgs): { id: string }
+  /** The buyer raises an after-sale request of a product they confirmed complete; the order's `after_sale` becomes 1. */
+  requestAfterSale(args: AfterSaleRequestArgs): { id: string }
+  /** The seller answers the product's newest after-sale request, once. Answers the answer's id. */
+  answerAfterSale(args: AfterSaleAnswerArgs): { id: string }
+}
+
+export interface InvoiceApplyArgs {
+  order_id: string
+  product_id: string
+  /** The buyer's wishes (the invoice title); free text. */
+  remark?: string
+}
+
+export interface InvoiceIssueArgs {
+  order_id: string
+  product_id: string
+  /** The invoice's link address as typed. */
+  remark?: string
+  images?: PictureRef[]
+}
+
+export interface AfterSaleRequestArgs {
+  order_id: string
+  product_id: string
+  question?: string
+  question_images?: PictureRef[]
+  require?: string
+  require_images?: PictureRef[]
+}
+
+export interface AfterSaleAnswerArgs {
+  order_id: string
+  product_id: string
+  type: AfterSaleAnswerType
+  question?: string
+  question_images?: PictureRef[]
+}
+
+export interface AnswerChangeArgs {
+  change_id: string
+  /** true accepts ("确定"), false turns it down ("驳回"). */
+  accept: boolean
+}
+
+export type AnswerChangeAnswer = { updated: 1 } | { updated: 0; refunding: true }
+
+export interface BalanceArgs {
+  order_id: string
+  product_id: string
+}
+
+export interface PaymentRequestArgs {
+  order_id: string
+  product_id: string
+  type: PayType
+  remark?: string
+  images?: PictureRef[]
+  /** The amount of a progress payment in yuan, at most two decimals; a final balance takes none. */
+  price?: string
+}
+
+export interface ChangeProposalArgs {
+  order_id: string
+  product_id: string
+  type: ChangeType
+  price_type: PriceType
+  /** The amount of the change in yuan, above 0 with at most two decimals. */
+  price: string
+  remark?: string
+  images?: PictureRef[]
+}
+
+export interface ProgressReportArgs {
+  order_id: string
+  product_id: string
+  type: ScheduleType
+  remark?: string
+  images?: PictureRef[]
+}
+
+export interface ReturnOrderArgs {
+  order_id: string
+  remark?: string
+  images?: PictureRef[]
+}
+
+/** `returned` once every refund is made; `pending` while one is on its way; `failed` when one was refused. */
+export interface ReturnOrderAnswer {
+  state: 'returned' | 'pending' | 'failed'
+  out_id: string
+}
+
+export interface WithdrawalRequestArgs {
+  order_id: string
+  product_id: string
+  /** Exact decimal text of yuan; it may carry more than two decimals. */
+  money: string
 }
 
 export interface PaymentIntentArgs {

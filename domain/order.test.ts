@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canComplete, dueNow, isPaymentDue, isProductPaid, paidTotal, paymentTotals, sameAmount, sellerView, workDays } from './order'
+import { canComplete, dueNow, isPaymentDue, isProductPaid, leftToAsk, paidTotal, paymentTotals, sameAmount, sellerView, workDays } from './order'
 import type { OrderRecord, PaymentLine, ProductLedger } from './records/qy-order'
 
 const ledger = (over: Partial<ProductLedger>): ProductLedger => ({
@@ -119,4 +119,17 @@ describe('the seller’s view of a combination order', () => {
     expect([view.order_price, view.paid_price]).toEqual([400.5, 300])
     expect(order.products).toHaveLength(3)
   })
+})
+
+describe('what a product still has to collect beyond what is asked now', () => {
+  const other = { ...line(50), product_id: 'q' }
+  it.each<[string, Partial<ProductLedger>, PaymentLine[], number]>([
+    ['its waitPrice while nothing is asked', { sumPrice: 888.8832, paid_price: 266.66, waitPrice: 622.2232 }, [], 622.2232],
+    ['less the lines pending for it, not for another product', { sumPrice: 1000, paid_price: 300, waitPrice: '700' }, [line('200.5'), other], 499.5],
+    ['its total less what was paid while it has no waitPrice', { sumPrice: 1000, paid_price: 300 }, [], 700],
+    ['nothing once fully paid', { sumPrice: 100, paid_price: 100, waitPrice: 0 }, [], 0],
+    ['below nothing when a balance of its own is pending', { sumPrice: 100, paid_price: 40, waitPrice: 60 }, [line(60), line(10)], -10],
+  ])('%s', (_, l, pending, left) => expect(leftToAsk({ final_price_record: [ledger(l)], at_price_record: pending }, 'p')).toBe(left))
+
+  it('is nothing for a product without a ledger', () => expect(leftToAsk({ final_price_record: [], at_price_record: [] }, 'p')).toBe(0))
 })

@@ -7,6 +7,9 @@ import type { OrderRecord, ProductLedger, Yuan } from './records/qy-order'
 
 const DAY_MS = 86_400_000
 
+/** The shop's part of what is paid for its products ("分成备忘：商家95%+平台5%"), the same for every kind of shop. */
+export const SHOP_SHARE_RATE = 0.95
+
 /** A stored amount as the helpers take it; missing counts 0. */
 export function amount(value: Yuan | undefined | null): Operand {
   return value === undefined || value === null || value === '' ? 0 : value
@@ -44,7 +47,7 @@ export function isPaymentDue(order: Pick<OrderRecord, 'at_price_record'>): boole
 }
 
 /** Still to collect of one ledger: its `waitPrice`, or its whole total while it has none. */
-function stillToCome(ledger: ProductLedger): Yuan {
+export function stillToCome(ledger: ProductLedger): Yuan {
   return ledger.waitPrice === undefined || ledger.waitPrice === '' ? ledger.sumPrice : ledger.waitPrice
 }
 
@@ -73,4 +76,20 @@ export function sellerView<T extends Pick<OrderRecord, 'products' | 'final_price
     order_price: sum(ledgers, (l) => l.sumPrice),
     paid_price: sum(ledgers, (l) => l.paid_price),
   }
+}
+
+/**
+ * What a product's ledger still has to collect beyond what its pending lines ask already, exact:
+ * its `waitPrice`, or its total less what was paid while it has none. Not above 0 when nothing is left.
+ */
+export function leftToAsk(order: Pick<OrderRecord, 'final_price_record' | 'at_price_record'>, productId: string): number {
+  const ledger = order.final_price_record.find((l) => l.product_id === productId)
+  if (!ledger) return 0
+  const waiting =
+    ledger.waitPrice === undefined || ledger.waitPrice === '' ? decimalSubtract(amount(ledger.sumPrice), amount(ledger.paid_price)) : ledger.waitPrice
+  const asked = sum(
+    order.at_price_record?.filter((l) => l.product_id === productId),
+    (l) => l.at_price,
+  )
+  return Number(decimalSubtract(waiting, asked))
 }

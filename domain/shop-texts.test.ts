@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { averageShopRating, formatDistance, markWord, ratingLabel, reviewMark, salesLabel } from './shop-texts'
+import { averageShopRating, formatDistance, markWord, ratingLabel, reviewMark, salesLabel, storedRate, tenthsHalfUp } from './shop-texts'
 
 describe('formatDistance', () => {
   it.each([
@@ -27,6 +27,25 @@ describe('review marks', () => {
     expect(reviewMark(rates)).toBe(mark)
     expect(markWord(mark)).toBe(word)
   })
+})
+
+describe('stars and means', () => {
+  it.each([
+    [0, 5],
+    [1, 1],
+    [3, 3],
+    [5, 5],
+  ])('%i stars lit store the rate %i', (lit, rate) => expect(storedRate(lit)).toBe(rate))
+
+  it.each([
+    ['3, 4 and 4 over 3', 11, 3, '3.7'],
+    ['5, 4 and 4 over 3', 13, 3, '4.3'],
+    ['1, 1 and 2 over 3', 4, 3, '1.3'],
+    ['three fives', 15, 3, '5.0'],
+    ['an exact half goes up', 17, 4, '4.3'],
+    ['26 / 6', 26, 6, '4.3'],
+    ['8 / 2', 8, 2, '4.0'],
+  ])('%s reads %s', (_, p, q, text) => expect(tenthsHalfUp(p, q)).toBe(text))
 })
 
 describe('averageShopRating', () => {

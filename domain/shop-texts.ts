@@ -22,6 +22,19 @@ export function reviewMark(r: Omit<ReviewRates, 'shop_id'>): number {
   return Math.trunc((rate(r.cost_rate) + rate(r.quality_rate) + rate(r.service_rate)) / 3)
 }
 
+/** Whole stars as a rate is stored: 1 to 5, and 5 where no star was lit. */
+export function storedRate(lit: number): number {
+  return Number.isInteger(lit) && lit >= 1 && lit <= 5 ? lit : 5
+}
+
+/**
+ * The quotient of two whole numbers with exactly one decimal, half up ("4.3" for 26 / 6): the
+ * tenths are worked out on whole numbers, so no float residue tips an exact half.
+ */
+export function tenthsHalfUp(numerator: number, denominator: number): string {
+  return (Math.floor((20 * numerator + denominator) / (2 * denominator)) / 10).toFixed(1)
+}
+
 const MARK_WORDS = ['太差了', '不太行', '一般般', '还不错', '超级棒'] as const
 
 export function markWord(mark: number): string {
@@ -38,8 +51,7 @@ export function averageShopRating(records: readonly ReviewRates[]): Record<strin
     groups.set(r.shop_id, group)
   }
   const values: Record<string, string> = {}
-  // Integer tenths rounded half up: no float residue on x.x5.
-  for (const [shopId, { sum, n }] of groups) values[shopId] = (Math.floor((20 * sum + n) / (2 * n)) / 10).toFixed(1)
+  for (const [shopId, { sum, n }] of groups) values[shopId] = tenthsHalfUp(sum, n)
   return values
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDateTime, formatDateTimeSeconds, formatRelativeTime, formatSlashDate } from './time'
+import { formatDate, formatDateTime, formatDateTimeSeconds, formatRelativeTime, formatSlashDate } from './time'
 
 const now = new Date(2026, 11, 26, 12, 0, 0).getTime()
 
@@ -40,10 +40,10 @@ describe('formatDateTime', () => {
 
 describe('the payment times', () => {
   it.each([
-    ['pads month, day, hour, minute and second', new Date(2026, 0, 5, 7, 8, 9).getTime(), '2026/01/05', '2026-01-05 07:08:09'],
-    ['keeps two-digit parts', new Date(2026, 11, 26, 23, 59, 58).getTime(), '2026/12/26', '2026-12-26 23:59:58'],
-    ['gives nothing for a missing time', undefined as unknown as number, '', ''],
-  ])('%s', (_, ms, day, time) => {
-    expect([formatSlashDate(ms), formatDateTimeSeconds(ms)]).toEqual([day, time])
+    ['pads month, day, hour, minute and second', new Date(2026, 0, 5, 7, 8, 9).getTime(), '2026/01/05', '2026-01-05 07:08:09', '2026-01-05'],
+    ['keeps two-digit parts', new Date(2026, 11, 26, 23, 59, 58).getTime(), '2026/12/26', '2026-12-26 23:59:58', '2026-12-26'],
+    ['gives nothing for a missing time', undefined as unknown as number, '', '', ''],
+  ])('%s', (_, ms, day, time, date) => {
+    expect([formatSlashDate(ms), formatDateTimeSeconds(ms), formatDate(ms)]).toEqual([day, time, date])
   })
 })

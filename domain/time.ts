@@ -21,6 +21,12 @@ export function formatDateTime(ms: number): string {
   return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
+/** Local YYYY-MM-DD; an unreadable time gives the empty text. */
+export function formatDate(ms: number): string {
+  const d = localDate(ms)
+  return d ? dateText(d) : ''
+}
+
 /** Local YYYY/MM/DD; an unreadable time gives the empty text. */
 export function formatSlashDate(ms: number): string {
   const d = localDate(ms)

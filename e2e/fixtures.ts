@@ -37,6 +37,30 @@ export async function callObject(
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
 }
 
+/** A cloud-object call that must succeed: its answer, or the refusal's message thrown. */
+export async function callOk(server: TestServer, object: string, method: string, args: unknown[], token: string): Promise<Record<string, unknown>> {
+  const answer = await callObject(server, object, method, args, token)
+  if (answer.status !== 200) throw new Error(String(answer.body.errMsg))
+  return answer.body
+}
+
+/** The buyer's service address, as the address page adds it; answers its id. */
+export async function anAddress(server: TestServer, token: string): Promise<string> {
+  const address = { name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }
+  return (await callOk(server, 'qy-user', 'addAddress', [address], token)).id as string
+}
+
+/** The id of a seeded product of a shop, by its name. */
+export function seededProduct(server: TestServer, shopId: string, name: string): string {
+  const docs = server.ctx.store.sql
+    .prepare(`SELECT json(doc) FROM "c_qy-product" WHERE json_extract(doc, '$.shop_id') = ? ORDER BY seq`)
+    .pluck()
+    .all(shopId) as string[]
+  const product = docs.map((d) => JSON.parse(d) as { _id: string; product_name: string }).find((p) => p.product_name === name)
+  if (!product) throw new Error(`no product ${name} in shop ${shopId}`)
+  return product._id
+}
+
 /** Signs a new user up by a code read from the outbox, as the login page would. */
 export async function signUp(server: TestServer, mobile: string): Promise<SignInAnswer> {
   const sent = await callObject(server, 'account', 'sendSmsCode', [{ mobile, scene: 'login' }])

@@ -64,9 +64,12 @@ export async function topPath(page: Page): Promise<string> {
   return (await page.locator('.page-host[data-top="true"]').getAttribute('data-path')) ?? ''
 }
 
-/** Waits until the stack holds exactly these pages, the last one on top. */
+/**
+ * Waits until the stack holds exactly these pages, the last one on top. Some moves come a set
+ * time after a toast (the payment page 1000 ms after "提交成功"), so the wait outlasts them.
+ */
 export async function expectStack(page: Page, paths: string[]): Promise<void> {
-  await expect.poll(() => stackPaths(page)).toEqual(paths)
+  await expect.poll(() => stackPaths(page), { timeout: 5000 }).toEqual(paths)
   await expect.poll(() => topPath(page)).toBe(paths[paths.length - 1])
 }
 

@@ -111,10 +111,10 @@ describe('pull-down refresh', () => {
   }
 
   it('fires only on pages flagged for it', async () => {
-    const { page, logs } = await phoneAt('/subPage/order/orderList')
-    await expectStack(page, ['subPage/order/orderList'])
+    const { page, logs } = await phoneAt('/pages/ucenter/read-news-log/read-news-log')
+    await expectStack(page, ['pages/ucenter/read-news-log/read-news-log'])
     await pullDown(page)
-    await expect.poll(() => logs.some((l) => l.includes('subPage/order/orderList 下拉刷新'))).toBe(true)
+    await expect.poll(() => logs.some((l) => l.includes('pages/ucenter/read-news-log/read-news-log 下拉刷新'))).toBe(true)
 
     await page.goto(`${live.server.url}/subPage/kd`)
     await expectStack(page, ['subPage/kd'])

@@ -4,6 +4,7 @@ import { isCollectionName, type CollectionName } from '@domain/records/collectio
 import { openContext } from './app'
 import { readOutbox } from './account/outbox'
 import { ALL_COLLECTIONS } from './db/collections'
+import { runWithdrawalCommand, WITHDRAWAL_COMMAND_USAGE } from './orders/admin-commands'
 import { PAYMENT_COMMAND_USAGE, runPaymentCommand } from './payment/admin-commands'
 import { importRecords, seed } from './seed/index'
 import type { SeedRecord } from './seed/catalogue'
@@ -16,7 +17,8 @@ const USAGE = `用法: npm run admin -- <命令>
   import <集合> <文件.json>       导入记录（横幅、分类、装修知识；HTML 会被清理）
   outbox [条数]                   查看内置投递方式发出的验证码（最新的在最后，默认 20 条）
 ${SHOP_COMMAND_USAGE}
-${PAYMENT_COMMAND_USAGE}`
+${PAYMENT_COMMAND_USAGE}
+${WITHDRAWAL_COMMAND_USAGE}`
 
 function exit(message: string, code = 1): never {
   console.error(message)
@@ -36,6 +38,15 @@ async function withStore<T>(fn: (ctx: ReturnType<typeof openContext>) => T | Pro
   } finally {
     ctx.store.close()
   }
+}
+
+type Reported = { ok: boolean; message: string } | undefined
+
+/** Prints what an operator command did, or its refusal with a failing exit. */
+async function report(run: (ctx: ReturnType<typeof openContext>) => Reported | Promise<Reported>): Promise<void> {
+  const outcome = await withStore(run)
+  if (!outcome?.ok) exit(outcome?.message ?? USAGE)
+  console.log(outcome.message)
 }
 
 switch (command) {
@@ -75,19 +86,18 @@ switch (command) {
   case 'shop-applications':
   case 'approve-shop':
   case 'refuse-shop':
-  case 'blue-vip': {
-    const outcome = await withStore((ctx) => runShopCommand(ctx.store, command, args))
-    if (!outcome?.ok) exit(outcome?.message ?? USAGE)
-    console.log(outcome.message)
+  case 'blue-vip':
+    await report((ctx) => runShopCommand(ctx.store, command, args))
     break
-  }
+  case 'withdrawals':
+  case 'approve-withdrawal':
+  case 'refuse-withdrawal':
+    await report((ctx) => runWithdrawalCommand(ctx.store, command, args))
+    break
   case 'payments':
-  case 'renotify': {
-    const outcome = await withStore((ctx) => runPaymentCommand(ctx, command, args))
-    if (!outcome?.ok) exit(outcome?.message ?? USAGE)
-    console.log(outcome.message)
+  case 'renotify':
+    await report((ctx) => runPaymentCommand(ctx, command, args))
     break
-  }
   default:
     exit(USAGE, command ? 1 : 0)
 }

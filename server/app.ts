@@ -16,7 +16,9 @@ import { OBJECTS } from './objects/index'
 import { PaymentModule } from './payment/module'
 import { ownNotifyUrl, paymentRoutes } from './payment/routes'
 import { objectRoutes } from './objects/routes'
+import { changeRefunded } from './orders/answer-change'
 import { refundResultHandler } from './orders/refund'
+import { returnRefunded } from './orders/return'
 import { settlementHandler } from './orders/settle'
 import { pushRoutes } from './push/routes'
 import { RULES, type RuleSet } from './rules/index'
@@ -55,7 +57,7 @@ export function openContext(settings: Settings, rules: RuleSet = RULES): ServerC
   const payment = new PaymentModule(store.sql, secrets.paymentCallbackKey, settings.payment)
   // Every process that settles or sends refunds applies them to the orders.
   payment.settleWith(settlementHandler(store, payment))
-  payment.onRefundResult(refundResultHandler(store, payment))
+  payment.onRefundResult(refundResultHandler(store, payment, { return: returnRefunded, change: changeRefunded }))
   const files = new FileStore(store.sql, settings.dataDir, settings.fileStorageBaseUrl, settings.uploadDailyBytes)
   return {
     settings,

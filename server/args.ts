@@ -1,7 +1,10 @@
 import { isRecord } from '@domain/is-record'
+import { pictureRef } from '@domain/product-form'
 import { ID_PATTERN } from '@domain/query'
+import type { PictureRef } from '@domain/records/collections'
 import type { Caller } from './account/tokens'
 import { fail } from './errors'
+import type { FileStore } from './files/store'
 
 /**
  * The server's edge: every argument a cloud object or a rule takes from a client is read here,
@@ -114,7 +117,21 @@ export function oneOf<T extends string | number>(value: unknown, allowed: readon
   return (allowed as readonly unknown[]).includes(value) ? (value as T) : refuse(message)
 }
 
+/** true or false, nothing else. */
+export function flag(value: unknown, message: string): boolean {
+  return typeof value === 'boolean' ? value : refuse(message)
+}
+
 /** An optional text within `max` characters, for rules: a predicate, not a refusal. */
 export function isShortText(value: unknown, max: number): boolean {
   return value === undefined || (typeof value === 'string' && value.length <= max)
+}
+
+/** Up to `most` pictures (none when absent), each one this server stored; `label` names them as the page does. */
+export function ownPictures(value: unknown, files: FileStore, label: string, most = 4): PictureRef[] {
+  if (value === undefined || value === null) return []
+  return list(value, most, `${label}格式不正确`, `${label}最多 ${most} 张`).map((p) => {
+    const ref = pictureRef(p) ?? refuse(`${label}格式不正确`)
+    return files.isOwnPicture(ref.url) ? ref : refuse(`${label}须为上传的图片`)
+  })
 }

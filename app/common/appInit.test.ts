@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineApp } from '@platform/app'
 import { readClipboard } from '@platform/device/clipboard'
 import { callObject } from '@platform/cloud/objects'
 import { appInit } from './appInit'
@@ -23,6 +24,8 @@ const server = vi.fn(async (url: string, init: RequestInit) => {
 
 beforeAll(() => {
   vi.stubGlobal('fetch', server)
+  // Start-up copies the configuration into the app object a moment later; the app object exists first, as in the app.
+  defineApp({ globalData: {} })
   appInit()
 })
 afterAll(() => vi.unstubAllGlobals())

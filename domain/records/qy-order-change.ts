@@ -22,4 +22,6 @@ export interface OrderChangeRecord extends StoredRecord, OrderSideHeader {
   remark?: string
   images: PictureRef[]
   status: ChangeStatus
+  /** While the buyer's acceptance of a decrease waits for its refunds: their numbers; none otherwise. */
+  refund_nos?: string[] | null
 }

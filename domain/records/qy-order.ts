@@ -28,7 +28,9 @@ export interface InstallSlot {
 export type OrderAddress = Pick<AddressRecord, '_id' | 'user_id' | 'name' | 'sex' | 'phone' | 'address' | 'houseNumber' | 'location'>
 
 /** A product as it was ordered: the stored product with the buyer's choice and the line total on it. */
-export type OrderProduct = WithChoice<ProductRecord> & {
+export type OrderProduct = Omit<WithChoice<ProductRecord>, 'unitSumPrice'> & {
+  /** The line total: as priced, a number; decimal text after an accepted decrease. */
+  unitSumPrice?: Yuan
   /** In a combination order, the slot of its first line. */
   installGroupInfo?: InstallSlot
   /** The line total before the last accepted price change. */
@@ -98,6 +100,19 @@ export interface PaymentRecord {
 /** The first status lines the server writes. */
 export const ORDER_PLACED_LINE = '订单已提交，待付款'
 export const ORDER_STASHED_LINE = '订单已暂存'
+/** The status lines of the shop's answer and of completion. */
+export const ORDER_ACCEPTED_LINE = '商家已接单，订单进行中'
+export const ORDER_COMPLETED_LINE = '订单已确认完成'
+/** While the refunds of a return are on their way; once made, the return line follows. */
+export const RETURN_REFUNDING_LINE = '商家已退单，退款处理中'
+export const RETURN_REFUND_FAILED_LINE = '退单退款未成功，请重新提交退单'
+
+/** "订单已退回", with the shop's reason when it gave one. */
+export function returnedLine(remark: string | undefined): string {
+  return remark ? `订单已退回，退回原因：${remark}` : '订单已退回'
+}
+/** The remark of the balance the buyer asks to pay without a request of the shop. */
+export const BUYER_BALANCE_REMARK = '用户自主结算尾款'
 /** The pay type of the payment asked at ordering, as the product cards name the first payment node. */
 export const FIRST_PAYMENT_TYPE = '下单时付款'
 
@@ -126,6 +141,8 @@ export interface OrderRecord extends StoredRecord {
   status: OrderStatus
   accept_status: AcceptStatus
   accept_date?: number
+  /** The shop's return (`qy-order-out`), from the moment it was asked; `accept_status` turns 2 once its refunds are made. */
+  out_id?: string
   after_sale?: AfterSaleFlag
   order_price: Yuan
   /** What the buyer has paid, a number. */

@@ -7,6 +7,12 @@ export interface UserRecord extends StoredRecord {
   remark?: string
 }
 
+/** A user as shown beside what they wrote: the nickname and the avatar. */
+export interface UserCard {
+  nickname: string
+  avatar_file?: PictureRef
+}
+
 /** What any other user may see of a user record. */
 export const USER_PUBLIC_FIELDS = ['_id', 'nickname', 'avatar_file', 'remark'] as const
 

@@ -8,6 +8,8 @@ export interface CollectionConfig {
   arrays: string[]
   /** Lists of fields whose values together name at most one record (one favourite per user and shop). */
   unique?: string[][]
+  /** The same among the records in one state only (one pending payment request per product). */
+  uniqueWhile?: { fields: string[]; where: Record<string, number> }[]
   /** A text field searched by substring, with a trigram index (server/search). */
   textIndex?: TextIndex
   /** Array fields whose elements are indexed in a side table, for lists selected by containment. */
@@ -57,14 +59,26 @@ const configs: Partial<Record<CollectionName, CollectionConfig>> = {
   'qy-address': { indexes: [['user_id', 'create_date']], arrays: [] },
   // A buyer's orders by owner and date; a seller's by the shop in `shop_ids`, newest first.
   'qy-order': { indexes: [['user_id', 'create_date']], arrays: ['shop_ids', 'sell_user_ids'], elementIndexes: ['shop_ids'] },
-  'qy-order-change': { indexes: [['order_id']], arrays: [] },
-  'qy-order-schedule': { indexes: [['order_id']], arrays: [] },
-  'qy-order-pay': { indexes: [['order_id']], arrays: [] },
-  'qy-order-invoice': { indexes: [['order_id']], arrays: [] },
+  // One change awaiting the buyer per product, and one completion report.
+  'qy-order-change': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 1 } }] },
+  'qy-order-schedule': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { type: 1, status: 1 } }] },
+  'qy-order-pay': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 1 } }] },
+  // One issued invoice per product.
+  'qy-order-invoice': { indexes: [['order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 2 } }] },
   'qy-order-afterSale': { indexes: [['order_id']], arrays: [] },
-  'qy-order-comment': { indexes: [['shop_id'], ['order_id']], arrays: [] },
-  'qy-order-collection': { indexes: [['user_id', 'order_id']], arrays: [] },
-  'qy-order-out': { indexes: [['order_id']], arrays: ['sell_user_ids'] },
+  // One rated review per product, one shop reply per review.
+  'qy-order-comment': {
+    indexes: [['shop_id'], ['order_id']],
+    arrays: [],
+    uniqueWhile: [
+      { fields: ['order_id', 'product_id'], where: { comment_type: 0 } },
+      { fields: ['reply_comment_id'], where: { comment_type: 1 } },
+    ],
+  },
+  // One withdrawal awaiting the operator per ordered product.
+  'qy-order-collection': { indexes: [['user_id', 'order_id']], arrays: [], uniqueWhile: [{ fields: ['order_id', 'product_id'], where: { status: 1 } }] },
+  // One return per order; a refund refused is asked again under the same return.
+  'qy-order-out': { indexes: [], arrays: ['sell_user_ids'], unique: [['order_id']] },
   'qy-order-check': { indexes: [['user_id']], arrays: [] },
   'qy-chat': { indexes: [['send_user_id'], ['call_user_id']], arrays: [] },
 }

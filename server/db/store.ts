@@ -54,11 +54,15 @@ export class DocStore {
     const table = tableName(name)
     this.sql.exec(`CREATE TABLE IF NOT EXISTS ${table} (seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, create_date INTEGER NOT NULL, doc BLOB NOT NULL)`)
     const config = collectionConfig(name)
-    const index = (kind: 'i' | 'u', fields: string[]) =>
+    const index = (kind: 'i' | 'u' | 'w', fields: string[]) =>
       `"${kind}_${name}_${fields.join('_').replaceAll('.', '_')}" ON ${table} (${fields.map(fieldExpr).join(', ')})`
     for (const fields of config.indexes) this.sql.exec(`CREATE INDEX IF NOT EXISTS ${index('i', fields)}`)
     // The database, not a read before the write, keeps such records single.
     for (const fields of config.unique ?? []) this.sql.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${index('u', fields)}`)
+    for (const { fields, where } of config.uniqueWhile ?? []) {
+      const state = Object.entries(where).map(([field, value]) => `${fieldExpr(field)} = ${Number(value)}`)
+      this.sql.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${index('w', fields)} WHERE ${state.join(' AND ')}`)
+    }
     const textIndex = config.textIndex
     if (textIndex) ensureTextIndex(this.sql, textIndex)
     for (const field of config.elementIndexes ?? []) ensureElementIndex(this.sql, name, field)

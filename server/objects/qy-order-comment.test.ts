@@ -5,10 +5,12 @@ let t: TestServer
 
 beforeEach(async () => {
   t = await buildTestServer()
+  let products = 0
+  // One rated review per product: each record about a product of its own.
   const add = (shop_id: string, extra: Record<string, unknown>) =>
     t.ctx.store.insert('qy-order-comment', {
       order_id: 'o1',
-      product_id: 'p1',
+      product_id: `p${++products}`,
       buy_user_id: 'buyer-1',
       sell_user_id: 'seller-1',
       shop_id,

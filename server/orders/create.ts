@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import { decimalAdd } from '@domain/money'
 import { lineWithChoice, priceLine, type PricedLine } from '@domain/pricing'
 import type { AddressRecord } from '@domain/records/qy-address'
@@ -22,6 +21,7 @@ import { fail } from '../errors'
 import { ownAddress } from '../users/addresses'
 import { firstPaymentAmount } from './first-payment'
 import { foldLines, type CheckedLine } from './fold'
+import { newLineId } from './ledger'
 import type { CreateRequest, RequestedLine } from './request'
 
 interface PricedProduct {
@@ -128,11 +128,6 @@ function writeLedgers(products: readonly PricedProduct[]): ProductLedger[] {
   }))
 }
 
-/** A random fraction as decimal text, the form the pending lines' ids take. */
-function lineId(): string {
-  return `0.${crypto.randomBytes(8).readBigUInt64BE().toString().padStart(20, '0')}`
-}
-
 /** The payment asked at ordering, one pending line per product that asks one. */
 function askFirstPayment(products: readonly PricedProduct[]): PaymentLine[] {
   return products.flatMap(({ line, priced, shop }) => {
@@ -140,7 +135,7 @@ function askFirstPayment(products: readonly PricedProduct[]): PaymentLine[] {
     if (amount <= 0) return []
     return [
       {
-        _id: lineId(),
+        _id: newLineId(),
         product_id: line._id,
         product_name: line.product_name,
         shop_id: line.shop_id,

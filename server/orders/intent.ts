@@ -4,7 +4,8 @@ import type { JsonObject } from '@domain/query'
 import type { OrderRecord, PaymentLine } from '@domain/records/qy-order'
 import type { ServerContext } from '../context'
 import { fail } from '../errors'
-import { findOrder, linesFen } from './ledger'
+import { linesFen } from './ledger'
+import { buyersOrder } from './parties'
 
 /** What the payment page asks: the order, and the amount it showed (fen) when it sends one. */
 export interface IntentAsk {
@@ -17,16 +18,10 @@ export const ORDER_PAYMENT_DESCRIPTION = '单店订单'
 /** The kind of payment settlement settles. */
 export const ORDER_PAYMENT_TYPE = 'recharge'
 
-/** The buyer's own order; for anyone else it does not exist. */
-function checkPayer(ctx: Pick<ServerContext, 'store'>, uid: string, orderId: string): OrderRecord {
-  const order = findOrder(ctx.store, orderId)
-  if (!order || order.user_id !== uid) return fail(404, 'ORDER_NOT_FOUND', '订单不存在')
-  return order
-}
-
 function checkPlaced(order: OrderRecord): void {
   if (order.status !== 1) fail(400, 'ORDER_NOT_PAYABLE', order.status === 0 ? '暂存单不能付款，请先下单' : '订单已完成，无需付款')
-  if (order.accept_status === 2) fail(400, 'ORDER_NOT_PAYABLE', '订单已被退回，无需付款')
+  // A return asked is as good as made: what it would be paid goes back with it.
+  if (order.accept_status === 2 || order.out_id) fail(400, 'ORDER_NOT_PAYABLE', '订单已被退回，无需付款')
 }
 
 /** The sum of the stored pending lines in whole fen; nothing the page sent counts. */
@@ -49,7 +44,7 @@ function snapshotLine(l: PaymentLine): JsonObject {
  * will clear, and only those.
  */
 export async function createOrderIntent(ctx: Pick<ServerContext, 'store' | 'payment'>, uid: string, ask: IntentAsk): Promise<PaymentTicket> {
-  const order = checkPayer(ctx, uid, ask.orderId)
+  const order = buyersOrder(ctx.store, uid, ask.orderId)
   checkPlaced(order)
   const lines = order.at_price_record ?? []
   const amountFen = priceIntent(lines, ask.shownFen)

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { listQuery, roleDefaultQuery, type OrderRole } from '@domain/order-lists'
 import type { Condition } from '@domain/query'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { buildTestServer, type TestServer } from '../test/build-test-server'
@@ -16,7 +17,6 @@ const ids: Record<string, string> = {}
 const eq = (field: string, value: string | number | boolean): Condition => ({ op: 'eq', field, value })
 const or = (...conditions: Condition[]): Condition => ({ op: 'or', conditions })
 const and = (...conditions: Condition[]): Condition => ({ op: 'and', conditions })
-const due: Condition = { op: 'size', field: 'at_price_record', cmp: 'gt', value: 0 }
 const getOrders = (token: string | undefined, where?: unknown, page: Record<string, unknown> = { pageNo: 1, pageSize: 20 }) =>
   server.call('qy-order', 'getOrders', where === undefined ? [page] : [page, where], token)
 const names = (body: Record<string, unknown>) => (body.data as OrderRecord[]).map((o) => Object.keys(ids).find((k) => ids[k] === o._id))
@@ -58,36 +58,43 @@ afterAll(() => server.close())
 
 describe('getOrders answers every filter of the order list', () => {
   const shop = () => eq('shop_ids', shop1.shopId)
+  /** The condition the order list sends for a role's sub-tab, for the first shop's owner. */
+  const tab = (role: OrderRole, index: number) => () => {
+    const query = listQuery(role, index, shop1.shopId)
+    if (query.kind !== 'orders') throw new Error(`no order query for ${role}/${index}`)
+    return query.where
+  }
+  const roleDefault = () => (roleDefaultQuery(1, shop1.shopId) as { where: Condition }).where
   it.each<[string, () => Condition | undefined, 'buyer' | 'seller', string[]]>([
-    ['buyer 全部: no condition, own orders only', () => undefined, 'buyer', ['o6', 'o5', 'o4', 'o3', 'o2', 'o1']],
-    ['buyer 进行中', () => eq('status', 1), 'buyer', ['o6', 'o5', 'o2', 'o1']],
-    ['buyer 已完成', () => eq('status', 2), 'buyer', ['o3']],
-    ['buyer 售后', () => eq('after_sale', 1), 'buyer', ['o3']],
-    ['buyer 暂存 & 退单', () => or(eq('accept_status', 2), eq('status', 0)), 'buyer', ['o5', 'o4']],
-    ['seller 全部', () => and(shop(), or(eq('status', 1), eq('status', 2)), eq('isFlag', true)), 'seller', ['o7', 'o6', 'o5', 'o3', 'o2', 'o1']],
+    ['buyer 全部: no condition, own orders only', tab(0, 0), 'buyer', ['o6', 'o5', 'o4', 'o3', 'o2', 'o1']],
+    ['buyer 进行中', tab(0, 1), 'buyer', ['o6', 'o5', 'o2', 'o1']],
+    ['buyer 已完成', tab(0, 2), 'buyer', ['o3']],
+    ['buyer 售后', tab(0, 3), 'buyer', ['o3']],
+    ['buyer 暂存 & 退单', tab(0, 4), 'buyer', ['o5', 'o4']],
+    ['seller 全部', tab(1, 0), 'seller', ['o7', 'o6', 'o5', 'o3', 'o2', 'o1']],
     [
       'seller 全部 with an in-list',
       () => and(shop(), { op: 'in', field: 'status', values: [1, 2] }, eq('isFlag', true)),
       'seller',
       ['o7', 'o6', 'o5', 'o3', 'o2', 'o1'],
     ],
-    ['seller role switch default', () => and(shop(), eq('status', 1), eq('isFlag', true)), 'seller', ['o7', 'o6', 'o5', 'o2', 'o1']],
-    ['seller 进行中', () => and(shop(), eq('accept_status', 1), eq('status', 1), eq('isFlag', true)), 'seller', ['o6', 'o2']],
-    ['seller 已完成', () => and(shop(), eq('status', 2), eq('isFlag', true)), 'seller', ['o3']],
-    ['seller 售后', () => and(shop(), eq('after_sale', 1), eq('isFlag', true)), 'seller', ['o3']],
-    [
-      'seller 接单 & 退单: a payment made, awaiting or returned',
-      () => and(shop(), or(eq('accept_status', 0), eq('accept_status', 2)), { op: 'gt', field: 'paid_price', value: 0 }, eq('isFlag', true)),
-      'seller',
-      ['o5'],
-    ],
-    ['bills 待付尾款: own orders with a payment due', () => and(due, eq('status', 1)), 'buyer', ['o6', 'o1']],
-    ['bills 待收尾款: the shop’s orders with a payment due', () => and(shop(), due, eq('status', 1)), 'seller', ['o7', 'o6', 'o1']],
+    ['seller role switch default', roleDefault, 'seller', ['o7', 'o6', 'o5', 'o2', 'o1']],
+    ['seller 进行中', tab(1, 1), 'seller', ['o6', 'o2']],
+    ['seller 已完成', tab(1, 2), 'seller', ['o3']],
+    ['seller 售后', tab(1, 3), 'seller', ['o3']],
+    ['seller 接单 & 退单: a payment made, awaiting or returned', tab(1, 4), 'seller', ['o5']],
+    ['bills 待付尾款: own orders with a payment due', tab(2, 0), 'buyer', ['o6', 'o1']],
+    ['bills 待收尾款: the shop’s orders with a payment due', tab(2, 1), 'seller', ['o7', 'o6', 'o1']],
   ])('%s', async (_, where, as, expected) => {
     const res = await getOrders(as === 'buyer' ? buyer : shop1.token, where())
     expect(res.status).toBe(200)
     expect(names(res.body)).toEqual(expected)
     expect(res.body.total).toBe(expected.length)
+  })
+
+  it('leaves a user without a shop nothing to ask on the seller’s lists and "待收尾款", and the ledger to the bills’ third', () => {
+    expect([0, 1, 2, 3, 4].map((i) => listQuery(1, i, undefined).kind)).toEqual(Array(5).fill('nothing'))
+    expect([listQuery(2, 1, undefined).kind, roleDefaultQuery(1, undefined).kind, listQuery(2, 2, shop1.shopId).kind]).toEqual(['nothing', 'nothing', 'ledger'])
   })
 
   it('pages in a stable order with the total of all matching', async () => {

@@ -10,6 +10,7 @@ import { OrderRepository } from '../db/orders'
 import { ShopRepository } from '../db/shops'
 import { fail } from '../errors'
 import type { OrderFilter } from './filter'
+import { ownShopIn } from './parties'
 
 export const MAX_PAGE_SIZE = 50
 
@@ -34,9 +35,7 @@ export function readOrderPage(raw: unknown): OrderPage {
 
 /** The buyer, or the owner of a shop that has a product in the order. */
 export function isParty(store: DocStore, uid: string, order: OrderRecord): boolean {
-  if (order.user_id === uid) return true
-  const shops = new ShopRepository(store)
-  return (order.shop_ids ?? []).some((shopId) => shops.byId(shopId)?.user_id === uid)
+  return order.user_id === uid || ownShopIn(store, uid, order) !== undefined
 }
 
 /** The order for one of its parties; nobody else learns that it exists. */

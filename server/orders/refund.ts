@@ -79,6 +79,16 @@ export function refundableParts(store: DocStore, order: OrderRecord, outTradeNo:
     .filter((p) => p.fen > 0)
 }
 
+/**
+ * What refunds decided and not yet made take of one product, in whole fen: the ledger's share
+ * base still counts that money until the refund succeeds, so what is withdrawn must leave it.
+ */
+export function refundingFen(store: DocStore, order: OrderRecord, productId: string): number {
+  const tables = moneyTables(store)
+  const onTheirWay = order.paid_price_record.flatMap((r) => tables.refundsOf(r.out_trade_no)).filter((r) => r.orderId === order._id && r.state === 'requested')
+  return onTheirWay.flatMap((r) => r.parts).reduce((sum, p) => (p.product_id === productId ? sum + p.fen : sum), 0)
+}
+
 /** What of a repeated payment has not been asked back yet. */
 function repeatRefundable(tables: OrderMoneyTables, order: OrderRecord, outTradeNo: string): number {
   const settled = tables.settlement(outTradeNo)
@@ -121,7 +131,15 @@ export async function refundOrder(ctx: Pick<ServerContext, 'store' | 'payment'>,
   return ctx.payment.sendRefund(outRefundNo)
 }
 
-/** The refunded products' paid figures and share bases; the order's paid total too while it runs (a returned order keeps it). */
+/** What causes a refund, as its row records it: "change:<id>", "return:<out_id>". */
+export const refundCause = (kind: RefundCauseKind, id: string): string => `${kind}:${id}`
+export type RefundCauseKind = 'change' | 'return'
+const causeKind = (cause: string): string => cause.split(':', 1)[0]
+
+/**
+ * The refunded products' paid figures and share bases; the order's paid total too while it runs.
+ * A returned order, and the refunds of its return, keep that total as the record of what was paid.
+ */
 function lowerLedgers(order: OrderRecord, row: OrderRefundRow): void {
   for (const part of row.parts) {
     const ledger = ledgerOf(order, part.product_id)
@@ -131,7 +149,8 @@ function lowerLedgers(order: OrderRecord, row: OrderRefundRow): void {
     ledger.at_price = minus(ledger.at_price, yuan)
   }
   const counted = row.parts.reduce((sum, p) => sum + p.fen, 0)
-  if (counted > 0 && order.accept_status !== 2) order.paid_price = minus(order.paid_price, yuanOfFen(counted))
+  const keepsPaidTotal = order.accept_status === 2 || causeKind(row.cause) === 'return'
+  if (counted > 0 && !keepsPaidTotal) order.paid_price = minus(order.paid_price, yuanOfFen(counted))
 }
 
 /** The buyer's money back in; each seller's share of it out. */
@@ -145,23 +164,28 @@ function writeRefundChecks(store: DocStore, order: OrderRecord, row: OrderRefund
     writeCheck(store, seller, order._id, 1, fen, nowMs)
 }
 
-function applyRefundResult(store: DocStore, payment: PaymentModule, result: RefundResult, nowMs: number): void {
+/**
+ * What the step that caused a refund does once its outcome is known, on the order the outcome
+ * was applied to (saved after it), inside the same transaction.
+ */
+export type RefundFollowUp = (store: DocStore, order: OrderRecord, row: OrderRefundRow, result: RefundResult, nowMs: number) => void
+export type RefundFollowUps = Partial<Record<RefundCauseKind, RefundFollowUp>>
+
+function applyRefundResult(store: DocStore, payment: PaymentModule, result: RefundResult, followUps: RefundFollowUps, nowMs: number): void {
   const tables = moneyTables(store)
   const row = tables.refund(result.outRefundNo)
   // Not a refund the orders decided, or its outcome was applied before.
   if (!row || !tables.finishRefund(row.outRefundNo, result.state, nowMs)) return
-  if (result.state === 'failed') {
-    payment.log(`[订单] 退款未成功：退款 ${row.outRefundNo}（${row.cause}）：${result.errMsg}`)
-    return
-  }
+  if (result.state === 'failed') payment.log(`[订单] 退款未成功：退款 ${row.outRefundNo}（${row.cause}）：${result.errMsg}`)
   const order = findOrder(store, row.orderId)
   if (!order) return
-  lowerLedgers(order, row)
+  if (result.state === 'succeeded') lowerLedgers(order, row)
+  followUps[causeKind(row.cause) as RefundCauseKind]?.(store, order, row, result, nowMs)
   saveOrder(store, order)
-  writeRefundChecks(store, order, row, nowMs)
+  if (result.state === 'succeeded') writeRefundChecks(store, order, row, nowMs)
 }
 
 /** Applies each refund outcome once, in the transaction that records it; registered with the payment module. */
-export function refundResultHandler(store: DocStore, payment: PaymentModule): RefundHandler {
-  return (result) => applyRefundResult(store, payment, result, Date.now())
+export function refundResultHandler(store: DocStore, payment: PaymentModule, followUps: RefundFollowUps = {}): RefundHandler {
+  return (result) => applyRefundResult(store, payment, result, followUps, Date.now())
 }

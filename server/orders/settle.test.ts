@@ -20,17 +20,18 @@ const aPlacedOrder = () => placeOrder(server, market)
 const ask = (orderId: string, body: Record<string, unknown> = {}, as = token) =>
   server.call('qy-order', 'createPaymentIntent', [{ order_id: orderId, ...body }], as)
 
-/** A shop's payment request for the order's door, appended to what is pending, as the request step will write it. */
-function aShopRequest(orderId: string, amount: number): PaymentLine {
+/** A shop's payment request for the order's door (or its package), appended to what is pending, as the request step writes it. */
+function aShopRequest(orderId: string, amount: number, which: 'door' | 'house' = 'door'): PaymentLine {
   const store = server.ctx.store
   const order = stored(server, orderId)
-  const door = order.products[0]
+  const product = order.products[which === 'door' ? 0 : 1]
+  const shop = which === 'door' ? { uid: seller.uid, shopId: seller.shopId, name: '青檐家装' } : { uid: other.uid, shopId: other.shopId, name: '隔壁木作' }
   const requestId = store.insert('qy-order-pay', {
     order_id: orderId,
-    product_id: door._id,
+    product_id: product._id,
     buy_user_id: BUYER,
-    sell_user_id: seller.uid,
-    shop_id: seller.shopId,
+    sell_user_id: shop.uid,
+    shop_id: shop.shopId,
     type: 1,
     price: amount,
     images: [],
@@ -38,16 +39,16 @@ function aShopRequest(orderId: string, amount: number): PaymentLine {
   })
   const line: PaymentLine = {
     _id: `0.${Date.now()}${Math.floor(Math.random() * 1e6)}`,
-    product_id: door._id,
-    product_name: door.product_name,
-    shop_id: seller.shopId,
-    shop_name: '青檐家装',
+    product_id: product._id,
+    product_name: product.product_name,
+    shop_id: shop.shopId,
+    shop_name: shop.name,
     price: amount,
     count: 1,
-    sumPrice: 299,
+    sumPrice: product.unitSumPrice ?? 0,
     pay_type: '进度款',
     pay_remark: '材料进场',
-    valuation_type: 1,
+    valuation_type: product.valuation_type,
     at_price: amount,
     pay_record_id: requestId,
   }
@@ -175,7 +176,8 @@ describe('settlement of a verified payment', () => {
     await payAtCheckout(server, await askIntent(server, orderId, token), token)
     const first = aShopRequest(orderId, 50)
     const ticket = await askIntent(server, orderId, token, 5000)
-    const appended = aShopRequest(orderId, 30.5)
+    // One request per product awaits the buyer: the one asked meanwhile is the other shop's.
+    const appended = aShopRequest(orderId, 30.5, 'house')
     await payAtCheckout(server, ticket, token)
     const order = stored(server, orderId)
     expect(order).toMatchObject({

@@ -35,7 +35,8 @@ function snapshotOf(custom: JsonObject): SnapshotLine[] {
  * payment settled first (two checkouts opened for one request) is not among them.
  */
 function coveredLines(order: OrderRecord, snapshot: readonly SnapshotLine[], amountFen: number): PaymentLine[] {
-  if (order.status !== 1 || order.accept_status === 2) return []
+  // A returned order, or one whose return was asked, takes no more money: what was paid goes back.
+  if (order.status !== 1 || order.accept_status === 2 || order.out_id) return []
   const pending = new Map(order.at_price_record.map((l) => [l._id, l]))
   const covered = snapshot.flatMap((l) => {
     const line = pending.get(l._id)

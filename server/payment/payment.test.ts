@@ -209,7 +209,8 @@ describe('a restart', () => {
     try {
       const handler = effectHandler(second.ctx)
       await vi.waitFor(() => expect(handler.effects()).toEqual([{ out_trade_no: outTradeNo, amount_fen: 100 }]), soon)
-      expect(second.ctx.payment.sandbox.notification(outTradeNo)?.deliveredAtMs).toEqual(expect.any(Number))
+      // The delivery is marked once the route's answer is back, a moment after settlement committed.
+      await vi.waitFor(() => expect(second.ctx.payment.sandbox.notification(outTradeNo)?.deliveredAtMs).toEqual(expect.any(Number)), soon)
     } finally {
       await second.close()
     }

@@ -62,11 +62,6 @@ export function checkedHeader(caller: Caller, r: Partial<OrderSideHeader>, look:
   return { order, product }
 }
 
-/** A running order the shop has accepted. */
-export function isAccepted(order: OrderRecord): boolean {
-  return order.status === 1 && order.accept_status === 1
-}
-
 /** Paid in full, by the product's own ledger. */
 export function isLinePaid({ order, product }: OrderLine): boolean {
   const ledger = order.final_price_record?.find((l) => l.product_id === product._id)

@@ -145,53 +145,40 @@ describe('order records are written only as each side may', () => {
       [`the seller writes ${field}`, 'seller', () => set('qy-order', () => orderId, { [field]: 1 }), 'refused'],
     ]),
     ['nobody adds an order directly', 'buyer', () => add('qy-order', { user_id: BUYER, order_price: 1 }), 'refused'],
-    ['the buyer flags an after-sale request', 'buyer', () => set('qy-order', () => orderId, { after_sale: 1 }), 'allowed'],
+    ['the buyer flags an after-sale request without one', 'buyer', () => set('qy-order', () => orderId, { after_sale: 1 }), 'refused'],
+    ['the buyer marks the after-sale resolved', 'buyer', () => set('qy-order', () => orderId, { after_sale: 2 }), 'allowed'],
     ['the seller does not', 'seller', () => set('qy-order', () => orderId, { after_sale: 2 }), 'refused'],
     ['a stranger finds nothing to flag', 'stranger', () => set('qy-order', () => orderId, { after_sale: 2 }), 'hidden'],
     ['the buyer removes a placed order', 'buyer', () => ({ action: 'remove', collection: 'qy-order', where: byId(orderId) }), 'refused'],
     ['the seller removes a stash', 'seller', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
-    ['a stranger finds no stash to remove', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'hidden'],
+    ['a stranger removes a stash', 'stranger', () => ({ action: 'remove', collection: 'qy-order', where: byId(stashId) }), 'refused'],
 
-    // Changes: proposed by the product's seller on an accepted order, turned down by the buyer.
+    // Changes, reports and the buyer's answers to changes all come through qy-order.
     [
-      'the seller proposes a change',
+      'the seller adds a change directly',
       'seller',
       () => add('qy-order-change', { ...header(), type: 1, price_type: 1, price: '50.5', images: [], status: 1 }),
-      'allowed',
-    ],
-    [
-      'a decrease above the line total',
-      'seller',
-      () => add('qy-order-change', { ...header(), type: 1, price_type: 2, price: '897.01', images: [], status: 1 }),
       'refused',
     ],
-    ['a change already answered', 'seller', () => add('qy-order-change', { ...header(), type: 1, price_type: 1, price: '1', status: 2 }), 'refused'],
+    ['the buyer adds one', 'buyer', () => add('qy-order-change', { ...header(), type: 1, price_type: 2, price: '1', status: 1 }), 'refused'],
     [
-      'a change in another buyer’s name',
-      'seller',
-      () => add('qy-order-change', { ...header(door, { buy_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }),
-      'refused',
-    ],
-    [
-      'a change of an order not accepted',
-      'seller',
-      () => add('qy-order-change', { ...header(door, { order_id: strangersOrderId, buy_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }),
-      'refused',
-    ],
-    ['the buyer proposing one', 'buyer', () => add('qy-order-change', { ...header(), type: 1, price_type: 2, price: '1', status: 1 }), 'refused'],
-    [
-      'a stranger proposing one',
+      'a stranger adds one',
       'stranger',
       () => add('qy-order-change', { ...header(door, { sell_user_id: STRANGER }), type: 1, price_type: 1, price: '1', status: 1 }),
       'refused',
     ],
     ['the buyer accepts a change directly', 'buyer', () => set('qy-order-change', () => sides.change, { status: 2 }), 'refused'],
     ['the seller turns its own change down', 'seller', () => set('qy-order-change', () => sides.change, { status: 3 }), 'refused'],
-    ['the buyer turns a change down', 'buyer', () => set('qy-order-change', () => sides.change, { status: 3 }), 'allowed'],
+    ['the buyer turns a change down directly', 'buyer', () => set('qy-order-change', () => sides.change, { status: 3 }), 'refused'],
 
     // Progress and completion.
-    ['the seller posts a progress note', 'seller', () => add('qy-order-schedule', { ...header(), type: 2, status: 2, remark: '进场', images: [] }), 'allowed'],
-    ['the seller posts a completion report', 'seller', () => add('qy-order-schedule', { ...header(), type: 1, status: 1, images: [] }), 'allowed'],
+    [
+      'the seller adds a progress note directly',
+      'seller',
+      () => add('qy-order-schedule', { ...header(), type: 2, status: 2, remark: '进场', images: [] }),
+      'refused',
+    ],
+    ['the seller adds a completion report directly', 'seller', () => add('qy-order-schedule', { ...header(), type: 1, status: 1, images: [] }), 'refused'],
     ['the seller confirms its own report', 'seller', () => add('qy-order-schedule', { ...header(), type: 1, status: 2, images: [] }), 'refused'],
     [
       'the buyer completes a product paid in full',
@@ -218,43 +205,37 @@ describe('order records are written only as each side may', () => {
       () => add('qy-order-collection', { user_id: seller.uid, order_id: orderId, product_id: door, collection_id: 'x', money: '1', status: 1 }),
       'refused',
     ],
+    ['the seller marks its own request paid', 'seller', () => set('qy-order-pay', () => sides.pay, { status: 2 }), 'refused'],
+    ['the seller approves its own withdrawal', 'seller', () => set('qy-order-collection', () => sides.withdrawal, { status: 2 }), 'refused'],
+    ['the seller raises what it withdraws', 'seller', () => set('qy-order-collection', () => sides.withdrawal, { money: '9999' }), 'refused'],
+    ['the buyer refuses a withdrawal', 'buyer', () => set('qy-order-collection', () => sides.withdrawal, { status: 3, remark: '拒绝' }), 'refused'],
+    ['the seller rewrites a return', 'seller', () => set('qy-order-out', () => sides.out, { remark: '改' }), 'refused'],
     ['the buyer writes a bill row', 'buyer', () => add('qy-order-check', { user_id: BUYER, order_id: orderId, type: 2, price: 1000 }), 'refused'],
 
-    // Invoices and after-sale: each side its own kind.
-    ['the buyer applies for an invoice', 'buyer', () => add('qy-order-invoice', { ...header(), status: 1, remark: '公司抬头' }), 'allowed'],
-    ['the buyer issues an invoice', 'buyer', () => add('qy-order-invoice', { ...header(), status: 2, images: [] }), 'refused'],
+    // Invoices, after-sale and reviews come through qy-order and qy-order-comment; the buyer confirms an answer solved here.
+    ['the buyer applies for an invoice directly', 'buyer', () => add('qy-order-invoice', { ...header(), status: 1, remark: '公司抬头' }), 'refused'],
     [
-      'the seller issues an invoice',
+      'the seller issues an invoice directly',
       'seller',
       () => add('qy-order-invoice', { ...header(), status: 2, remark: '已开', images: [{ url: '/files/i.png' }] }),
-      'allowed',
+      'refused',
     ],
-    ['a stranger applies for one', 'stranger', () => add('qy-order-invoice', { ...header(door, { buy_user_id: STRANGER }), status: 1 }), 'refused'],
     [
-      'the buyer raises an after-sale request',
+      'the buyer raises an after-sale request directly',
       'buyer',
       () => add('qy-order-afterSale', { ...header(), status: 1, question: '漏水', question_images: [], require: '上门', require_images: [] }),
-      'allowed',
+      'refused',
     ],
-    ['the buyer answers as the shop', 'buyer', () => add('qy-order-afterSale', { ...header(), status: 2, type: 2, question: '已修' }), 'refused'],
     [
-      'the seller answers',
+      'the seller answers directly',
       'seller',
       () => add('qy-order-afterSale', { ...header(), status: 2, type: 1, question: '明天上门', question_images: [] }),
-      'allowed',
+      'refused',
     ],
     ['the seller confirms its own answer', 'seller', () => set('qy-order-afterSale', () => sides.answer, { status: 3 }), 'refused'],
     ['the buyer confirms an answer as solved', 'buyer', () => set('qy-order-afterSale', () => sides.answer, { status: 3 }), 'allowed'],
     [
-      'five pictures on a request',
-      'buyer',
-      () => add('qy-order-afterSale', { ...header(), status: 1, question_images: Array(5).fill({ url: '/files/p.png' }) }),
-      'refused',
-    ],
-
-    // Reviews: once per product, whole rates, in the buyer's own name; one reply of the seller.
-    [
-      'the buyer reviews the wall',
+      'the buyer reviews directly',
       'buyer',
       () =>
         add('qy-order-comment', {
@@ -268,66 +249,10 @@ describe('order records are written only as each side may', () => {
           service_rate: 4,
           cost_rate: 3,
         }),
-      'allowed',
-    ],
-    [
-      'a second review of the door',
-      'buyer',
-      () =>
-        add('qy-order-comment', {
-          ...header(),
-          comment_type: 0,
-          cryptonym: 0,
-          comment_content: '再评',
-          comment_user_id: BUYER,
-          quality_rate: 5,
-          service_rate: 5,
-          cost_rate: 5,
-        }),
       'refused',
     ],
     [
-      'a rate of 6',
-      'buyer',
-      () => add('qy-order-comment', { ...header(wall), comment_type: 0, cryptonym: 0, comment_user_id: BUYER, quality_rate: 6, service_rate: 5, cost_rate: 5 }),
-      'refused',
-    ],
-    [
-      'a review in another name',
-      'buyer',
-      () =>
-        add('qy-order-comment', { ...header(wall), comment_type: 0, cryptonym: 0, comment_user_id: STRANGER, quality_rate: 5, service_rate: 5, cost_rate: 5 }),
-      'refused',
-    ],
-    [
-      'a stranger’s review',
-      'stranger',
-      () =>
-        add('qy-order-comment', {
-          ...header(wall, { buy_user_id: STRANGER }),
-          comment_type: 0,
-          cryptonym: 0,
-          comment_user_id: STRANGER,
-          quality_rate: 1,
-          service_rate: 1,
-          cost_rate: 1,
-        }),
-      'refused',
-    ],
-    [
-      'the buyer posing as the shop’s reply',
-      'buyer',
-      () => add('qy-order-comment', { ...header(), comment_type: 1, comment_content: '谢谢', reply_comment_id: sides.review, reply_comment_user_id: BUYER }),
-      'refused',
-    ],
-    [
-      'a follow-up before any reply',
-      'buyer',
-      () => add('qy-order-comment', { ...header(), comment_type: 2, comment_content: '追评', comment_user_id: BUYER }),
-      'refused',
-    ],
-    [
-      'the seller replies to the review',
+      'the seller replies directly',
       'seller',
       () =>
         add('qy-order-comment', {
@@ -338,20 +263,9 @@ describe('order records are written only as each side may', () => {
           reply_comment_id: sides.review,
           reply_comment_user_id: BUYER,
         }),
-      'allowed',
-    ],
-    [
-      'a second reply',
-      'seller',
-      () => add('qy-order-comment', { ...header(), comment_type: 1, comment_content: '再谢', reply_comment_id: sides.review, reply_comment_user_id: BUYER }),
       'refused',
     ],
-    [
-      'a follow-up after the reply',
-      'buyer',
-      () => add('qy-order-comment', { ...header(), comment_type: 2, comment_content: '追评', images: [], comment_user_id: BUYER }),
-      'allowed',
-    ],
+    ['the seller rewrites a review', 'seller', () => set('qy-order-comment', () => sides.review, { comment_content: '差' }), 'refused'],
     ['anything signed out', 'signed out', () => add('qy-order-invoice', { ...header(), status: 1 }), 'refused'],
   ])('%s', async (_, role, request, expected) => {
     const before = order()
@@ -359,7 +273,8 @@ describe('order records are written only as each side may', () => {
     if (expected !== 'allowed') expect(order()).toEqual(before)
   })
 
-  it('lets the buyer remove a stash when placing it again', async () => {
-    expect(outcome(await server.db({ action: 'remove', collection: 'qy-order', where: byId(stashId) }, tokens.buyer))).toBe('allowed')
+  it('lets nobody remove an order directly, not even the buyer a stash: placing it again is a step of the server', async () => {
+    expect(outcome(await server.db({ action: 'remove', collection: 'qy-order', where: byId(stashId) }, tokens.buyer))).toBe('refused')
+    expect(server.ctx.store.findById('qy-order', stashId)).toBeDefined()
   })
 })

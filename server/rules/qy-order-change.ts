@@ -1,30 +1,12 @@
-import { decimalSubtract } from '@domain/money'
 import type { OrderChangeRecord } from '@domain/records/qy-order-change'
 import { defineRule } from './define'
-import { checkedHeader, HEADER_FIELDS, isAccepted, isNote, isPictures, sideRecordParties } from './order-parties'
-
-const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
+import { sideRecordParties } from './order-parties'
 
 /**
- * The seller of a product proposes a change of an accepted order, pending the buyer; a decrease
- * never takes more than the line total. Accepting it moves money and goes through `qy-order`;
- * the buyer may only turn it down here.
+ * Read by the buyer and the seller named on the change. The seller proposes through
+ * `qy-order.proposeChange`, which keeps one pending per product; the buyer answers, either way,
+ * through `qy-order.answerChange`, so one guarded move decides the answer.
  */
 export default defineRule<OrderChangeRecord>({
   read: { where: sideRecordParties },
-  create: {
-    when: (c, r, look) => {
-      const line = checkedHeader(c, r, look, 'seller')
-      if (!line || !isAccepted(line.order)) return false
-      if (r.status !== 1 || (r.type !== 1 && r.type !== 2) || (r.price_type !== 1 && r.price_type !== 2)) return false
-      if (typeof r.price !== 'string' || !AMOUNT.test(r.price) || Number(r.price) <= 0) return false
-      const lowersTooMuch = r.price_type === 2 && Number(decimalSubtract(r.price, line.product.unitSumPrice ?? 0)) > 0
-      return !lowersTooMuch && isNote(r.remark) && isPictures(r.images)
-    },
-    fields: [...HEADER_FIELDS, 'type', 'price_type', 'price', 'remark', 'images', 'status'],
-  },
-  update: {
-    when: (c, before, after) => before.buy_user_id === c.uid && before.status === 1 && after.status === 3,
-    fields: ['status'],
-  },
 })

@@ -1,23 +1,19 @@
 import { BUYER_COMPLETION_REMARK, type OrderScheduleRecord } from '@domain/records/qy-order-schedule'
 import { defineRule } from './define'
-import { checkedHeader, HEADER_FIELDS, isAccepted, isLinePaid, isNote, isPictures, sideRecordParties } from './order-parties'
+import { checkedHeader, HEADER_FIELDS, isLinePaid, isNote, isPictures, sideRecordParties } from './order-parties'
 
 /**
- * The seller posts progress notes (settled at once) and completion reports (awaiting the buyer)
- * on an accepted order. The buyer confirms completion only of a product paid in full: a report
- * of the shop, or one of their own when the shop posted none.
+ * The seller's progress notes and completion reports come through `qy-order.reportProgress`.
+ * The buyer confirms completion only of a product paid in full: a report of the shop, or one
+ * of their own when the shop posted none.
  */
 export default defineRule<OrderScheduleRecord>({
   read: { where: sideRecordParties },
   create: {
     when: (c, r, look) => {
-      if (!isNote(r.remark) || !isPictures(r.images)) return false
-      if (r.type === 1 && r.status === 2) {
-        const line = checkedHeader(c, r, look, 'buyer')
-        return line !== undefined && r.remark === BUYER_COMPLETION_REMARK && isLinePaid(line)
-      }
-      const line = checkedHeader(c, r, look, 'seller')
-      return line !== undefined && isAccepted(line.order) && ((r.type === 2 && r.status === 2) || (r.type === 1 && r.status === 1))
+      if (!isNote(r.remark) || !isPictures(r.images) || r.type !== 1 || r.status !== 2) return false
+      const line = checkedHeader(c, r, look, 'buyer')
+      return line !== undefined && r.remark === BUYER_COMPLETION_REMARK && isLinePaid(line)
     },
     fields: [...HEADER_FIELDS, 'type', 'status', 'remark', 'images'],
   },

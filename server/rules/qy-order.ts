@@ -3,14 +3,14 @@ import { defineRule } from './define'
 import { orderParties } from './order-parties'
 
 /**
- * Orders are made and moved by `qy-order` on the server; their parties read them. The buyer
- * may only flag an after-sale request and remove a stashed order when placing it again.
+ * Orders are made, moved and removed by `qy-order` on the server (a stash placed again too);
+ * their parties read them. An after-sale request flags the order on the server; the buyer may
+ * only mark it resolved.
  */
 export default defineRule<OrderRecord>({
   read: { where: orderParties('user_id') },
   update: {
-    when: (c, before, after) => before.user_id === c.uid && (after.after_sale === 1 || after.after_sale === 2),
+    when: (c, before, after) => before.user_id === c.uid && after.after_sale === 2,
     fields: ['after_sale'],
   },
-  remove: { when: (c, r) => r.user_id === c.uid && r.status === 0 },
 })

@@ -1,11 +1,11 @@
 import { withEntryIds } from '@domain/product'
 import { parseProductForm } from '@domain/product-form'
-import type { ProductForm, ProductRecord, ProductShopInfo, ProductUserInfo } from '@domain/records/qy-product'
+import type { ProductForm, ProductRecord, ProductShopInfo } from '@domain/records/qy-product'
 import type { ShopRecord } from '@domain/records/qy-shop'
 import { shopRecords } from '../db/shops'
 import type { DocStore } from '../db/store'
-import { userRecords } from '../db/users'
 import { fail } from '../errors'
+import { userCard } from '../users/cards'
 
 /** Whether a picture address is this server's own: an upload the file store holds, or a shipped picture. */
 export type PictureCheck = (url: string) => boolean
@@ -34,18 +34,10 @@ function shopInfo(shop: ShopRecord): ProductShopInfo {
   return { _id, user_id, shop_name, shop_type, coverImg, scope, shop_remark, tigs }
 }
 
-function sellerInfo(store: DocStore, uid: string): ProductUserInfo {
-  const user = userRecords(store).users.byId(uid)
-  return {
-    nickname: typeof user?.nickname === 'string' ? user.nickname : '',
-    ...(user?.avatar_file && typeof user.avatar_file === 'object' ? { avatar_file: user.avatar_file } : {}),
-  }
-}
-
 /** A new product of the owner's shop: seller, shop snapshot and cover are the server's. */
 export function newProduct(store: DocStore, shop: ShopRecord, fields: Record<string, unknown>): Omit<ProductRecord, '_id' | 'create_date'> {
   if (shop.active === 3) fail(409, 'SHOP_CLOSED', '店铺已撤店，不能上架商品')
   const form = checkedForm({ ...fields, shop_id: shop._id })
   checkCategory(store, shop, form.shop_category)
-  return { ...form, cover: form.product_images[0], shop_info: shopInfo(shop), user_id: shop.user_id, user_info: sellerInfo(store, shop.user_id) }
+  return { ...form, cover: form.product_images[0], shop_info: shopInfo(shop), user_id: shop.user_id, user_info: userCard(store, shop.user_id) }
 }

@@ -1,7 +1,10 @@
 import type { OrderRequestLine } from '@domain/order-request'
 import type { OrderRecord } from '@domain/records/qy-order'
 import { aCategory, aProductForm, aShop, aUser } from './shops'
+import type { CollectionName } from '@domain/records/collections'
 import { OrderRepository } from '../db/orders'
+import type { RecordOf } from '../db/records'
+import { fieldsEqual, Repository } from '../db/repository'
 import type { TestServer } from './build-test-server'
 
 export const BUYER = 'c00000000000000000000001'
@@ -123,4 +126,9 @@ export function patchOrder(server: TestServer, id: string, patch: Partial<OrderR
   const order = orders.byId(id)
   if (!order) throw new Error(`no order ${id}`)
   orders.replace({ ...order, ...patch })
+}
+
+/** The stored records of a per-order collection for one order, oldest first. */
+export function recordsOf<C extends CollectionName>(server: TestServer, collection: C, orderId: string): RecordOf<C>[] {
+  return new Repository(server.ctx.store, collection).find(fieldsEqual({ order_id: orderId }))
 }

@@ -34,7 +34,7 @@ export const showsPayButton = (order: Pick<OrderRecord, 'at_price'> | undefined)
 export const totalFee = (due: number): number => decimalMultiply(due, 100)
 
 /** A stored value as the pages show it: a number in its shortest form, a text unchanged. */
-const shown = (value: Yuan | undefined): string => (value === undefined || value === null ? '' : String(value))
+export const shown = (value: Yuan | undefined): string => (value === undefined || value === null ? '' : String(value))
 const times = (a: Yuan | undefined, b: Yuan | undefined): string => shown(decimalMultiply(amount(a), amount(b)))
 
 export interface DetailRow {
@@ -54,7 +54,7 @@ export interface TradeRow {
 }
 
 /** The chosen specifications, numbered by their place in the list. */
-function specRows(specs: readonly SpecWithChoice[] | undefined): DetailRow[] {
+export function specRows(specs: readonly SpecWithChoice[] | undefined): DetailRow[] {
   return (specs ?? []).flatMap((s, i) =>
     s.isSelect && s.addCount
       ? [
@@ -69,7 +69,7 @@ function specRows(specs: readonly SpecWithChoice[] | undefined): DetailRow[] {
 }
 
 /** The chosen package options, numbered by category and place. */
-function optionRows(groups: PackageWithChoice | undefined): DetailRow[] {
+export function optionRows(groups: PackageWithChoice | undefined): DetailRow[] {
   return (groups?.list ?? []).flatMap((c, ci) =>
     c.list.flatMap((o, oi) =>
       o.isSelect

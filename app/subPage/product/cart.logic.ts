@@ -110,3 +110,19 @@ export function isCartLine(value: unknown): value is CartLine {
 export function copyLine<T>(item: T): T {
   return JSON.parse(JSON.stringify(item)) as T
 }
+
+/**
+ * The shop cart with a stashed order's products put back: they take the place of the lines of the
+ * order's shop, each named by its shop for the cart's grouping; lines of other shops stay.
+ */
+export function refillFromStash(lines: readonly CartLine[], order: { shop_id: string; shop_name: string; products: readonly CartItem[] }): CartLine[] {
+  const products = order.products.map((p): CartLine => {
+    const shopName = p.shop_id === order.shop_id ? order.shop_name : (p.shop_info?.shop_name ?? order.shop_name)
+    return { ...copyLine(p), shop_info: { shop_name: shopName } }
+  })
+  return mergeLines(
+    'shop',
+    lines.filter((l) => l.shop_id !== order.shop_id),
+    products,
+  )
+}

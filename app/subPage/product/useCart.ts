@@ -42,6 +42,8 @@ export interface UserCart {
   findCartLines(product: { _id: string }): CartLine[]
   /** Opens the choice popup on a copy of the given line, else of the product's line, else of the product. */
   openPopup(product: CartItem, line?: CartLine): void
+  /** Opens the choice popup on a copy of the line found for the item, or of the item when none was. */
+  openPopupOn(item: CartItem, found: CartLine | undefined): void
   /** Reads the cart again from storage, on the cart that `isGroup` of the app now names. */
   reload(): void
 }
@@ -169,9 +171,11 @@ export function useCart(): UserCart {
       return cart.cartList.filter((l) => isSameLine(kind(), l, { _id: product._id, installGroupInfo: globalData().tigInfo }))
     },
     openPopup(product: CartItem, line?: CartLine) {
-      if (product.valuation_type === 1) return
-      const found = line ?? cart.findCartLines(product)[0]
-      cart.popupInfo = copyLine((found ?? product) as CartLine)
+      cart.openPopupOn(product, line ?? cart.findCartLines(product)[0])
+    },
+    openPopupOn(item: CartItem, found: CartLine | undefined) {
+      if (item.valuation_type === 1) return
+      cart.popupInfo = copyLine((found ?? item) as CartLine)
       cart.isEditPopupInfo = found !== undefined
       cart.isShowunitPopup = true
     },

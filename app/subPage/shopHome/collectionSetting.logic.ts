@@ -1,5 +1,5 @@
 import type { PictureRef } from '@domain/records/collections'
-import type { CollecType, CollectionRecord } from '@domain/records/qy-collection'
+import { COLLEC_TYPE_TEXT, type CollecType, type CollectionRecord } from '@domain/records/qy-collection'
 import { isBlank } from '../../utils/text'
 
 /** What the form edits; the shop and the owner are added only on the first save. */
@@ -11,11 +11,7 @@ export interface PayeeForm {
   images: PictureRef[]
 }
 
-export const COLLEC_TYPES: readonly { value: CollecType; label: string }[] = [
-  { value: 1, label: '微信' },
-  { value: 2, label: '支付宝' },
-  { value: 3, label: '银联' },
-]
+export const COLLEC_TYPES: readonly { value: CollecType; label: string }[] = ([1, 2, 3] as const).map((value) => ({ value, label: COLLEC_TYPE_TEXT[value] }))
 
 export const PAYEE_INPUTS: readonly { field: 'name' | 'account' | 'account_name'; label: string; placeholder: string }[] = [
   { field: 'name', label: ' 收款人 ', placeholder: '点击输入真实名称，个人名字或公司名称' },

@@ -61,4 +61,16 @@ describe('the cart control', () => {
   ])('%s', (_, p, l, expected) => {
     expect(cartControl(product(p), l)).toEqual(expected)
   })
+
+  it.each<[string, Partial<ProductRecord>, CartLine | undefined, ReturnType<typeof cartControl>]>([
+    [
+      'a package in its combination slot: the blue button alone',
+      { valuation_type: 4 },
+      line({}),
+      { kind: 'choice', price: '￥1000 起', button: ' 选套餐 ', chosen: true },
+    ],
+    ['a fixed-price line of a slot keeps its stepper', { valuation_type: 1 }, line({ addCount: 3 }), { kind: 'fixed', price: '￥100', count: 3 }],
+  ])('%s', (_, p, l, expected) => {
+    expect(cartControl(product(p), l, true)).toEqual(expected)
+  })
 })

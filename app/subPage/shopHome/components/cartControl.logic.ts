@@ -10,8 +10,11 @@ export type CartControlView =
   /** Types 2 to 4: the amount in the cart, and the button that opens the choice popup, blue once chosen. */
   | { kind: 'choice'; price: string; amount?: string; button: string; chosen: boolean }
 
-/** What the cart control shows for a product and its line in the cart; nothing for an unknown type. */
-export function cartControl(product: Priced, line: CartLine | undefined): CartControlView | undefined {
+/**
+ * What the cart control shows for a product and its line in the cart; nothing for an unknown type.
+ * A combination slot's package shows no amount before its button.
+ */
+export function cartControl(product: Priced, line: CartLine | undefined, inSlot = false): CartControlView | undefined {
   const label = cardPriceLabel(product) as ReturnType<typeof cardPriceLabel> | undefined
   if (!label) return undefined
   switch (product.valuation_type) {
@@ -37,6 +40,6 @@ export function cartControl(product: Priced, line: CartLine | undefined): CartCo
         ...(line ? { amount: String(line.speSumCount ?? 0) } : {}),
       }
     default:
-      return { kind: 'choice', price: label.text, button: label.button, chosen: !!line, ...(line ? { amount: '1' } : {}) }
+      return { kind: 'choice', price: label.text, button: label.button, chosen: !!line, ...(line && !inSlot ? { amount: '1' } : {}) }
   }
 }
