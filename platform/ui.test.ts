@@ -48,6 +48,16 @@ describe('toast and loading', () => {
     expect(shown?.querySelector('img.van-icon__image') != null).toBe(drawn)
   })
 
+  it.each([
+    ['a toast', () => toast({ title: '已保存' })],
+    ['the loading line', () => showLoading({ title: '查询中' })],
+  ])('%s is read out as a status, and Tab does not stop at it', async (_, show) => {
+    show()
+    await settle()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+    expect([shown?.getAttribute('role'), shown?.getAttribute('aria-live'), shown?.hasAttribute('tabindex')]).toEqual(['status', 'polite', false])
+  })
+
   it('a toast goes after its duration', async () => {
     vi.useFakeTimers()
     toast({ title: '提交成功', duration: 3000 })
@@ -77,6 +87,18 @@ describe('modal', () => {
     expect(document.querySelector('.van-dialog__cancel')?.textContent).toBe('再想想')
     tapIn('.van-dialog', content, button)
     await expect(asked).resolves.toEqual(answer)
+  })
+
+  it.each([
+    ['its title', { title: '提示', content: '确定删除吗？' }, '提示'],
+    ['its text without a title', { content: '确认清空搜索历史吗' }, '确认清空搜索历史吗'],
+  ])('is named by %s', async (_, options, name) => {
+    const asked = modal(options)
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(options.content), LOADED)
+    const dialog = document.querySelector('.van-dialog')
+    expect([dialog?.getAttribute('aria-label'), dialog?.hasAttribute('aria-labelledby')]).toEqual([name, false])
+    tapIn('.van-dialog', options.content, '.van-dialog__confirm')
+    await asked
   })
 
   it('an editable modal answers the typed text', async () => {

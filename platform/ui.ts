@@ -1,5 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import { h, ref, type VNode } from 'vue'
+import { h, nextTick, ref, type VNode } from 'vue'
 // The toast's style sheets one by one, not through 'vant/es/toast/style': Node (the unit tests)
 // loads that module untransformed and fails on its CSS imports. The icon font is left out: at
 // 28 KB it would be most of the first load's CSS, so the two toast icons are drawn here.
@@ -47,9 +47,26 @@ function closeIf(kind: 'toast' | 'loading'): void {
   closeToast()
 }
 
+/**
+ * Vant draws its toast as an unnamed dialog a Tab can stop at, and names a dialog by its text in
+ * place of an element id: once drawn, the toast is made a status line and the dialog named.
+ */
+function setDrawn(selector: string, attributes: Record<string, string | undefined>): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll(selector))
+      for (const [name, value] of Object.entries(attributes)) {
+        if (value === undefined) el.removeAttribute(name)
+        else el.setAttribute(name, value)
+      }
+  })
+}
+
+const asStatus = () => setDrawn('.van-toast', { role: 'status', 'aria-live': 'polite', tabindex: undefined })
+
 export function toast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
   const release = occupy('toast')
   showToast({ message: title, type: VANT_TYPE[icon], icon: ICON_IMAGE[icon], duration, forbidClick: mask, onClose: release })
+  asStatus()
 }
 
 export function hideToast(): void {
@@ -59,6 +76,7 @@ export function hideToast(): void {
 export function showLoading({ title, mask = false }: { title: string; mask?: boolean }): void {
   const release = occupy('loading')
   showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose: release })
+  asStatus()
 }
 
 export function hideLoading(): void {
@@ -97,7 +115,7 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
       // after it shows; the field takes the focus once that is done.
       onVnodeMounted: (vnode: VNode) => void setTimeout(() => (vnode.el as HTMLInputElement).focus()),
     })
-  const confirmed = await showDialog({
+  const shown = showDialog({
     title: options.title,
     message: options.editable ? field : (options.content ?? ''),
     showCancelButton: options.showCancel !== false,
@@ -105,7 +123,9 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
     cancelButtonText: options.cancelText ?? '取消',
     confirmButtonColor: options.confirmColor,
     cancelButtonColor: options.cancelColor,
-  }).then(
+  })
+  setDrawn('.van-dialog', { 'aria-labelledby': undefined, 'aria-label': options.title || (options.editable ? undefined : options.content) })
+  const confirmed = await shown.then(
     () => true,
     () => false,
   )
