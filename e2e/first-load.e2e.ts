@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openPhone } from './harness'
+import type { Page } from 'playwright-core'
+import { openPhone, topPath } from './harness'
 import { liveServerAndBrowser } from './fixtures'
 
 const live = liveServerAndBrowser({}, { seed: true })
@@ -38,5 +39,27 @@ describe('the first load of the home page', () => {
     // The package still loads, in the background.
     await expect.poll(() => Math.min(firstOfPackage(), banner(), list()), { timeout: 15_000 }).toBeGreaterThanOrEqual(0)
     expect(firstOfPackage()).toBeGreaterThan(Math.max(banner(), list()))
+  })
+
+  it('shows the banners the page brought without asking for them, and asks when the home page opens again', async () => {
+    const { page } = await openPhone(live.browser, 'about:blank', { storage: { 'location-setting': 1 } })
+    const bannerReads: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/db' && (JSON.parse(r.postData() ?? '{}') as { collection?: string }).collection === 'qy-banner')
+        bannerReads.push(r.url())
+    })
+    const top = (p: Page) => p.locator('.page-host[data-top="true"]')
+    const bannersShown = () => expect.poll(() => top(page).locator('.van-swipe-item img').count()).toBe(3)
+    await page.goto(live.server.url)
+    await bannersShown()
+    await top(page).locator('.row').first().waitFor()
+    expect(bannerReads).toEqual([])
+
+    await top(page).getByRole('button', { name: '逛一下' }).tap()
+    await expect.poll(() => topPath(page)).toBe('pages/news/news')
+    await top(page).getByRole('button', { name: '首页' }).tap()
+    await expect.poll(() => topPath(page)).toBe('pages/home/home')
+    await bannersShown()
+    expect(bannerReads).toHaveLength(1)
   })
 })

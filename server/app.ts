@@ -31,7 +31,7 @@ import { publicSettings, readSettings, type Settings } from './settings'
 import { Turns } from './turns'
 import { upgradeRoutes } from './upgrade/routes'
 import { appFileRoutes } from './web/app-files'
-import { firstScreenLinks } from './web/first-screen'
+import { homeFirstScreen } from './web/first-screen'
 import { webHeaders } from './web/headers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -96,7 +96,7 @@ export async function buildServerWithContext(options: ServerOptions = {}): Promi
   await paymentRoutes(app, ctx.payment)
   await fileRoutes(app, ctx)
 
-  await appFileRoutes(app, root, options.distDir ?? path.join(root, 'dist'), (url) => firstScreenLinks(ctx.store, url))
+  await appFileRoutes(app, root, options.distDir ?? path.join(root, 'dist'), [homeFirstScreen(ctx.engine)])
   return { app, ctx }
 }
 

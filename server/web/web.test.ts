@@ -9,7 +9,9 @@ import { contentSecurityPolicy } from './headers'
 
 let server: TestServer
 let distDir: string
-const PAGE = `<!doctype html><html lang="zh-CN"><head><title>青檐坊</title></head><body>${'<div id="app"></div>'.repeat(40)}</body></html>`
+const PAGE = `<!doctype html><html lang="zh-CN"><head><title>青檐坊</title></head><body>${'<div id="app"></div>'.repeat(60)}</body></html>`
+/** The home page as sent while there is no banner. */
+const HOME_PAGE = PAGE.replace('</head>', '<script type="application/json" id="qy-home-data">{"banners":[]}</script></head>')
 const SCRIPT = `export const names = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `沙发${i}`))}\n`
 const ASSET = '/assets/index-Bx3kP9aZ.js'
 
@@ -51,8 +53,9 @@ describe('compressed answers', () => {
   ])('a hashed script, a page and an API answer to a browser that accepts %s', async (_, accepts, encoding) => {
     for (const [url, original] of [
       [ASSET, SCRIPT],
-      ['/', PAGE],
-      ['/pages/home/home', PAGE],
+      ['/pages/list/search/search', PAGE],
+      ['/', HOME_PAGE],
+      ['/pages/home/home', HOME_PAGE],
     ]) {
       const res = await get(url, { 'accept-encoding': accepts })
       expect({ url, encoding: res.headers['content-encoding'], vary: res.headers.vary }).toEqual({ url, encoding, vary: 'accept-encoding' })
@@ -76,7 +79,8 @@ describe('compressed answers', () => {
 describe('cache headers', () => {
   it.each([
     ['a hashed file: a year, never asked again', ASSET, 'public, max-age=31536000, immutable'],
-    ['the app page: asked again every time', '/', 'no-cache'],
+    ['the home page: asked again every time', '/', 'no-cache'],
+    ['another page: asked again every time', '/pages/list/search/search', 'no-cache'],
     ['index.html by its name', '/index.html', 'no-cache'],
     ['a page path', '/subPage/search/search?text=x', 'no-cache'],
     ['another file of the build', '/robots.txt', 'no-cache'],
@@ -87,9 +91,9 @@ describe('cache headers', () => {
     expect(res.headers.etag).toBeTruthy()
   })
 
-  it('answers 304 to a page asked again unchanged', async () => {
-    const first = await get('/')
-    expect((await get('/', { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304)
+  it.each(['/', '/pages/list/search/search'])('answers 304 to %s asked again unchanged', async (url) => {
+    const first = await get(url)
+    expect((await get(url, { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304)
   })
 })
 
@@ -118,25 +122,77 @@ describe('HTTP basics', () => {
       expect({ name, value: head.headers[name] }).toEqual({ name, value: full.headers[name] })
   })
 
-  it('sends the home page with a preload of its first banner picture, only for a picture of its own file service', async () => {
-    const picture = (url: string) => ({ cover_img: [{ url }] })
-    const first = server.ctx.store.insert('qy-banner', picture('/files/banners/spring%20sale.webp'))
-    const second = server.ctx.store.insert('qy-banner', picture('/files/banners/second.webp'))
-    const preload = '</files/banners/spring%20sale.webp>; rel=preload; as=image; fetchpriority=high'
-    expect((await get('/')).headers.link).toBe(preload)
-    expect((await get('/pages/home/home?from=share')).headers.link).toBe(preload)
-    expect((await get('/pages/list/search/search')).headers.link).toBeUndefined()
-
-    for (const id of [first, second]) server.ctx.store.removeById('qy-banner', id)
-    for (const url of ['/files/x.webp>; rel=preload; as=script', 'https://elsewhere.example/x.webp']) {
-      const unsafe = server.ctx.store.insert('qy-banner', picture(url))
-      expect((await get('/')).headers.link).toBeUndefined()
-      server.ctx.store.removeById('qy-banner', unsafe)
-    }
-  })
-
   it('refuses other methods on a page path', async () => {
     expect((await server.app.inject({ method: 'POST', url: '/pages/home/home' })).statusCode).toBe(404)
+  })
+})
+
+describe('the home page carries its first screen', () => {
+  const picture = (url: string, content = '') => ({ cover_img: [{ url }], content, footer_type: 1 })
+  const bannerRead = async () => (await server.db({ action: 'get', collection: 'qy-banner' })).body.data as unknown[]
+  const BLOCK_START = '<script type="application/json" id="qy-home-data">'
+  /** The block's text, as a browser reads a script element: up to the first `</script>`. */
+  const blockOf = (html: string) => {
+    const start = html.indexOf(BLOCK_START)
+    return start < 0 ? undefined : html.slice(start + BLOCK_START.length, html.indexOf('</script>', start))
+  }
+  const withBanners = async (banners: object[], check: () => Promise<void>) => {
+    const ids = banners.map((b) => server.ctx.store.insert('qy-banner', b))
+    try {
+      await check()
+    } finally {
+      for (const id of ids) server.ctx.store.removeById('qy-banner', id)
+    }
+  }
+
+  it('on the home paths only: the banners as their own read answers them, and a preload of the first picture', () =>
+    withBanners([picture('/files/banners/spring%20sale.webp', '<p>春季</p>'), picture('/files/banners/second.webp')], async () => {
+      const preload = '</files/banners/spring%20sale.webp>; rel=preload; as=image; fetchpriority=high'
+      const read = await bannerRead()
+      expect(read).toHaveLength(2)
+      for (const url of ['/', '/pages/home/home?from=share']) {
+        const res = await get(url)
+        expect(res.headers.link).toBe(preload)
+        expect(JSON.parse(blockOf(res.body)!)).toEqual({ banners: read })
+      }
+      for (const url of ['/pages/list/search/search', '/subPage/bannerDetail/bannerDetail?id=x', '/index.html']) {
+        const res = await get(url)
+        expect({ url, link: res.headers.link, block: blockOf(res.body) }).toEqual({ url, link: undefined, block: undefined })
+      }
+    }))
+
+  it('sends no preload of a picture from elsewhere or one that could end the header, and still the banners', async () => {
+    for (const url of ['/files/x.webp>; rel=preload; as=script', 'https://elsewhere.example/x.webp'])
+      await withBanners([picture(url)], async () => {
+        const res = await get('/')
+        expect(res.headers.link).toBeUndefined()
+        expect(JSON.parse(blockOf(res.body)!)).toEqual({ banners: await bannerRead() })
+      })
+  })
+
+  it('keeps hostile banner text data: nothing closes the block or adds markup, and it parses back as stored', async () => {
+    const hostile = "</script><script>alert(1)</script><!-- \u2028\u2029 & $& $' </head>"
+    await withBanners([picture('/files/b.webp', hostile)], async () => {
+      const html = (await get('/')).body
+      const block = blockOf(html)!
+      expect(block).not.toMatch(/[<>&\u2028\u2029]/)
+      expect((JSON.parse(block) as { banners: { content: string }[] }).banners[0]!.content).toBe(hostile)
+      // Everything after the block is the page as built.
+      expect(html.slice(html.indexOf('</script>', html.indexOf(BLOCK_START)) + '</script>'.length)).toBe(PAGE.slice(PAGE.indexOf('</head>')))
+      expect(html).not.toContain('<script>alert')
+    })
+  })
+
+  it('tags the page by its content: a change of the banners is never answered 304 under the old tag', async () => {
+    const before = await get('/')
+    await withBanners([picture('/files/new.webp')], async () => {
+      const after = await get('/', { 'if-none-match': String(before.headers.etag) })
+      expect(after.statusCode).toBe(200)
+      expect(after.headers.etag).not.toBe(before.headers.etag)
+      expect(JSON.parse(blockOf(after.body)!).banners).toHaveLength(1)
+      expect((await get('/', { 'if-none-match': String(after.headers.etag) })).statusCode).toBe(304)
+    })
+    expect((await get('/', { 'if-none-match': String(before.headers.etag) })).statusCode).toBe(304)
   })
 })
 
