@@ -15,25 +15,40 @@ import { benchShops } from './shops'
 const root = path.resolve(import.meta.dirname, '..')
 const BASE_SCALE = 100_000
 
-// `--scale N` measures nearby shops and search at N records as well, beside the base scale.
-const { values } = parseArgs({ options: { scale: { type: 'string' } } })
+// `--scale N` measures nearby shops and search at N records as well, beside the base scale;
+// `--only NAME` runs one part of the report (bundle, page-load, db, shops, search, orders, payment, settlement).
+const { values } = parseArgs({ options: { scale: { type: 'string' }, only: { type: 'string' } } })
 const scale = values.scale === undefined ? BASE_SCALE : Number(values.scale)
 if (!Number.isInteger(scale) || scale < 1000) throw new Error(`--scale takes a whole number of records, at least 1000: ${values.scale}`)
 const scales = scale === BASE_SCALE ? [BASE_SCALE] : [BASE_SCALE, scale]
 
-execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
-const sections: [string, BenchRow[]][] = [
-  ['Bundle sizes', benchBundle(path.join(root, 'dist'))],
-  ['First load on a slow phone', await benchPageLoad()],
-  ['Database and cloud calls', await benchDb()],
+type Part = [name: string, title: string, measure: () => BenchRow[] | Promise<BenchRow[]>]
+const parts: Part[] = [
+  ['bundle', 'Bundle sizes', () => benchBundle(path.join(root, 'dist'))],
+  ['page-load', 'First load on a slow phone', benchPageLoad],
+  ['db', 'Database and cloud calls', benchDb],
+  ...scales.flatMap((n): Part[] => {
+    const started = Date.now()
+    const timed = async (rows: Promise<BenchRow[]>) => {
+      const done = await rows
+      if (n !== BASE_SCALE) console.log(`${countLabel(n)} stores loaded and measured in ${Math.round((Date.now() - started) / 1000)} s`)
+      return done
+    }
+    return [
+      ['shops', `Nearby shops, ${countLabel(n)}`, () => timed(benchShops(n))],
+      ['search', `Search, ${countLabel(n)}`, () => timed(benchSearch(n))],
+    ]
+  }),
+  ['orders', 'Orders', benchOrders],
+  ['payment', 'Payment', benchPayment],
+  ['settlement', 'Settlement', benchSettlement],
 ]
-for (const n of scales) {
-  const started = Date.now()
-  sections.push([`Nearby shops, ${countLabel(n)}`, await benchShops(n)])
-  sections.push([`Search, ${countLabel(n)}`, await benchSearch(n)])
-  if (n !== BASE_SCALE) console.log(`${countLabel(n)} stores loaded and measured in ${Math.round((Date.now() - started) / 1000)} s`)
-}
-sections.push(['Orders', await benchOrders()], ['Payment', await benchPayment()], ['Settlement', await benchSettlement()])
+const chosen = values.only === undefined ? parts : parts.filter(([name]) => name === values.only)
+if (chosen.length === 0) throw new Error(`--only takes one of ${[...new Set(parts.map(([name]) => name))].join(', ')}: ${values.only}`)
+
+execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+const sections: [string, BenchRow[]][] = []
+for (const [, title, measure] of chosen) sections.push([title, await measure()])
 
 for (const [title, rows] of sections) printRows(title, rows)
 const over = sections.flatMap(([, rows]) => rows).filter((r) => r.ok === false)
