@@ -1,53 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import type { OrderAfterSaleRecord } from '../domain/records/qy-order-afterSale'
-import type { OrderCommentRecord } from '../domain/records/qy-order-comment'
-import type { OrderInvoiceRecord } from '../domain/records/qy-order-invoice'
+import { recordsOf } from '../server/test/orders'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { callOk, liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
+import { callOk, liveServerAndBrowser, signedInStorage } from './fixtures'
 import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
+import { BUYER_DETAIL as BUYER_PAGE, openFromRow, pickPicture, productRow, rowLine, SHOP_DETAIL as SHOP_PAGE, text } from './order-pages'
 import { aPaidShopOrder, seededOwner, SHOP, storedOrder } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
 
-const BUYER_PAGE = 'subPage/order/userOrderDetail'
-const SHOP_PAGE = 'subPage/order/shopOrderDetail'
 const NEAR_WEST_LAKE_WGS84 = { latitude: 30.2615, longitude: 120.1553 }
-
-const rowsOf = <T>(collection: string, orderId: string) =>
-  live.server.ctx.store.sql
-    .prepare(`SELECT json(doc) FROM "c_${collection}" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
-    .pluck()
-    .all(orderId)
-    .map((d) => JSON.parse(d as string) as T)
-
-const text = (page: Page, t: string) => top(page).getByText(t, { exact: true })
-const row = (page: Page, productId: string, key: string) => top(page).locator(`.product[data-product="${productId}"] [data-row="${key}"]`)
-/** A cell as its label, centre text and control. */
-const cellLine = (page: Page, productId: string, key: string) =>
-  row(page, productId, key)
-    .locator('.line')
-    .evaluate((l) => [...l.children].map((c) => c.textContent?.trim()).join(' '))
-
-/** Picks one picture in the nth picture picker of the page and waits for its upload. */
-async function pickPicture(page: Page, nth = 0): Promise<void> {
-  const picker = top(page).locator('.picture-picker').nth(nth)
-  const uploaded = await picker.locator('.tile img').count()
-  const chooser = page.waitForEvent('filechooser')
-  await picker.getByRole('button', { name: '添加图片' }).tap()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: TINY_PNG })
-  await expect.poll(() => picker.locator('.tile img').count()).toBe(uploaded + 1)
-}
-
-/** The page a cell's control opens, then back to the order page once the form went back by itself. */
-async function openFrom(page: Page, productId: string, key: string, button: string, path: string, stack: string[]): Promise<void> {
-  await row(page, productId, key).getByRole('button', { name: button }).tap()
-  await expectStack(page, [...stack, path])
-  // Polled: the page slides in from the side when pushed.
-  await expect.poll(() => layoutFaults(top(page))).toEqual([])
-}
 
 describe('after completion', () => {
   it('the buyer asks for an invoice, after-sale and an anonymous review; the shop answers each; the storefront and home page show the review', async () => {
@@ -60,34 +23,34 @@ describe('after completion', () => {
     // The buyer confirms the service complete on the order page: invoice, after-sale and review open.
     const b = await openPhone(live.browser, `${live.server.url}/${BUYER_PAGE}?order_id=${orderId}`, { storage: signedInStorage(buyer) })
     const buyerPage = b.page
-    await row(buyerPage, service, 'progress').getByRole('button', { name: '完成确认' }).tap()
+    await productRow(buyerPage, service, 'progress').getByRole('button', { name: '完成确认' }).tap()
     await buyerPage.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
     await toastSays(buyerPage, '操作成功')
-    await expect.poll(() => cellLine(buyerPage, service, 'invoice')).toBe('发票 暂未开票 申请开票')
+    await expect.poll(() => rowLine(buyerPage, service, 'invoice')).toBe('发票 暂未开票 申请开票')
 
     // An invoice with the buyer's wishes.
-    await openFrom(buyerPage, service, 'invoice', '申请开票', 'subPage/order/invoice', [BUYER_PAGE])
+    await openFromRow(buyerPage, service, 'invoice', '申请开票', 'subPage/order/invoice', [BUYER_PAGE])
     await text(buyerPage, `订单编号：${orderId}`).waitFor()
     for (const t of ['¥1999', '默认个人电子票', '开票完成后，可在订单详情页查看、保存']) await text(buyerPage, t).waitFor()
     await top(buyerPage).getByPlaceholder('请合理填写你的个性化要求，如发票抬头信息等……').fill('抬头：杭州青檐科技有限公司')
     await top(buyerPage).getByRole('button', { name: '申请开票' }).tap()
     await toastSays(buyerPage, '申请成功')
     await expectStack(buyerPage, [BUYER_PAGE])
-    await expect.poll(() => cellLine(buyerPage, service, 'invoice')).toBe('发票 暂未开票 申请开票')
+    await expect.poll(() => rowLine(buyerPage, service, 'invoice')).toBe('发票 暂未开票 申请开票')
 
     // An after-sale request with a picture of the problem.
-    await openFrom(buyerPage, service, 'afterSale', '发起售后', 'subPage/order/afterSale', [BUYER_PAGE])
+    await openFromRow(buyerPage, service, 'afterSale', '发起售后', 'subPage/order/afterSale', [BUYER_PAGE])
     await top(buyerPage).getByPlaceholder('点击输入问题描述，可在下方添加相应图片…').fill('卫生间墙角渗水')
-    await pickPicture(buyerPage, 0)
+    await pickPicture(buyerPage)
     await top(buyerPage).getByPlaceholder('点击输入我的诉求，可在下方添加相应图片…').fill('尽快上门检修')
     await top(buyerPage).getByRole('button', { name: '发起售后' }).tap()
     await toastSays(buyerPage, '发起成功')
     await expectStack(buyerPage, [BUYER_PAGE])
-    await expect.poll(() => cellLine(buyerPage, service, 'afterSale')).toBe('售后 已发起售后，待商家处理 待商家处理')
+    await expect.poll(() => rowLine(buyerPage, service, 'afterSale')).toBe('售后 已发起售后，待商家处理 待商家处理')
     expect(storedOrder(live.server, orderId).after_sale).toBe(1)
 
     // An anonymous review: quality 5, service 4 (after 2), value 4, with two pictures.
-    await openFrom(buyerPage, service, 'comment', '去评价', 'subPage/order/comment', [BUYER_PAGE])
+    await openFromRow(buyerPage, service, 'comment', '去评价', 'subPage/order/comment', [BUYER_PAGE])
     const stars = (key: string) => top(buyerPage).locator(`[data-rate="${key}"] .star`)
     await stars('quality_rate').nth(4).tap()
     await stars('service_rate').nth(1).tap()
@@ -103,8 +66,8 @@ describe('after completion', () => {
     await ask.getByRole('button', { name: '确定' }).tap()
     await toastSays(buyerPage, '评论成功')
     await expectStack(buyerPage, [BUYER_PAGE])
-    await expect.poll(() => cellLine(buyerPage, service, 'comment')).toBe('评价 已评价，待商家回复 待商家回复')
-    const [review] = rowsOf<OrderCommentRecord>('qy-order-comment', orderId)
+    await expect.poll(() => rowLine(buyerPage, service, 'comment')).toBe('评价 已评价，待商家回复 待商家回复')
+    const [review] = recordsOf(live.server, 'qy-order-comment', orderId)
     expect(review).toMatchObject({ comment_type: 0, cryptonym: 1, quality_rate: 5, service_rate: 4, cost_rate: 4, comment_user_id: buyer.userInfo._id })
     expect(review.images).toHaveLength(2)
 
@@ -113,17 +76,17 @@ describe('after completion', () => {
       storage: signedInStorage(owner),
     })
     const shopPage = s.page
-    await row(shopPage, service, 'invoice').getByRole('button', { name: '去开票' }).waitFor()
-    await openFrom(shopPage, service, 'invoice', '去开票', 'subPage/order/shopInvoice', [SHOP_PAGE])
+    await productRow(shopPage, service, 'invoice').getByRole('button', { name: '去开票' }).waitFor()
+    await openFromRow(shopPage, service, 'invoice', '去开票', 'subPage/order/shopInvoice', [SHOP_PAGE])
     for (const t of ['¥1999', '默认发到订单详情内', '抬头：杭州青檐科技有限公司']) await text(shopPage, t).waitFor()
     await top(shopPage).getByPlaceholder('点击输入发票链接地址，同时可在下方上传图片').fill('https://fapiao.example/qy/2501')
     await pickPicture(shopPage)
     await top(shopPage).getByRole('button', { name: '提交开票' }).tap()
     await toastSays(shopPage, '提交成功')
     await expectStack(shopPage, [SHOP_PAGE])
-    await row(shopPage, service, 'invoice').getByRole('button', { name: '已开票' }).waitFor()
+    await productRow(shopPage, service, 'invoice').getByRole('button', { name: '已开票' }).waitFor()
 
-    await openFrom(shopPage, service, 'afterSale', '去处理', 'subPage/order/shopAfterSale', [SHOP_PAGE])
+    await openFromRow(shopPage, service, 'afterSale', '去处理', 'subPage/order/shopAfterSale', [SHOP_PAGE])
     for (const t of [' 问题描述：卫生间墙角渗水', ' 诉求描述：尽快上门检修']) await text(shopPage, t).waitFor()
     await top(shopPage)
       .getByRole('radio', { name: /完成\s*报验/ })
@@ -134,45 +97,45 @@ describe('after completion', () => {
     await top(shopPage).getByRole('button', { name: '提交' }).tap()
     await toastSays(shopPage, '提交成功')
     await expectStack(shopPage, [SHOP_PAGE])
-    await row(shopPage, service, 'afterSale').getByRole('button', { name: '待回复' }).waitFor()
+    await productRow(shopPage, service, 'afterSale').getByRole('button', { name: '待回复' }).waitFor()
 
-    await openFrom(shopPage, service, 'comment', '去回复', 'subPage/order/shopComment', [SHOP_PAGE])
+    await openFromRow(shopPage, service, 'comment', '去回复', 'subPage/order/shopComment', [SHOP_PAGE])
     await text(shopPage, ' 综合：4.3；品质：5；服务：4；性价比：4； ').waitFor()
     await text(shopPage, '师傅手艺好，工期准时').waitFor()
     await top(shopPage).getByPlaceholder('点击输入回复内容，可在下方添加相应图片…').fill('感谢认可，欢迎再来')
     await top(shopPage).getByRole('button', { name: '提交回复' }).tap()
     await toastSays(shopPage, '回复成功')
     await expectStack(shopPage, [SHOP_PAGE])
-    await row(shopPage, service, 'comment').getByRole('button', { name: '已回复' }).waitFor()
+    await productRow(shopPage, service, 'comment').getByRole('button', { name: '已回复' }).waitFor()
     expect(s.errors).toEqual([])
     await s.context.close()
 
     // The buyer sees each answer and marks the after-sale solved.
     await buyerPage.reload()
-    await expect.poll(() => cellLine(buyerPage, service, 'invoice')).toBe('发票 商家已开票 去查看')
-    await openFrom(buyerPage, service, 'invoice', '去查看', 'subPage/order/invoice', [BUYER_PAGE])
+    await expect.poll(() => rowLine(buyerPage, service, 'invoice')).toBe('发票 商家已开票 去查看')
+    await openFromRow(buyerPage, service, 'invoice', '去查看', 'subPage/order/invoice', [BUYER_PAGE])
     await text(buyerPage, 'https://fapiao.example/qy/2501').waitFor()
     await expect.poll(() => top(buyerPage).locator('.return-pictures img').count()).toBe(1)
     expect(await top(buyerPage).getByRole('button', { name: '申请开票' }).count()).toBe(0)
     await top(buyerPage).getByRole('button', { name: '返回' }).tap()
     await expectStack(buyerPage, [BUYER_PAGE])
 
-    await expect.poll(() => cellLine(buyerPage, service, 'afterSale')).toBe('售后 处理完成，待确认 确认解决')
-    await row(buyerPage, service, 'afterSale').locator('.label').tap()
-    await row(buyerPage, service, 'afterSale').getByText('商家回复：已重做防水，闭水试验通过', { exact: true }).waitFor()
-    await row(buyerPage, service, 'afterSale').getByRole('button', { name: '确认解决' }).tap()
+    await expect.poll(() => rowLine(buyerPage, service, 'afterSale')).toBe('售后 处理完成，待确认 确认解决')
+    await productRow(buyerPage, service, 'afterSale').locator('.label').tap()
+    await productRow(buyerPage, service, 'afterSale').getByText('商家回复：已重做防水，闭水试验通过', { exact: true }).waitFor()
+    await productRow(buyerPage, service, 'afterSale').getByRole('button', { name: '确认解决' }).tap()
     await toastSays(buyerPage, '确认完成')
-    await expect.poll(() => cellLine(buyerPage, service, 'afterSale')).toBe('售后 售后问题已确认解决 追加售后')
+    await expect.poll(() => rowLine(buyerPage, service, 'afterSale')).toBe('售后 售后问题已确认解决 追加售后')
     expect(storedOrder(live.server, orderId).after_sale).toBe(2)
-    await expect.poll(() => cellLine(buyerPage, service, 'comment')).toBe('评价 商家已回复 追加评价')
+    await expect.poll(() => rowLine(buyerPage, service, 'comment')).toBe('评价 商家已回复 追加评价')
     expect(b.errors).toEqual([])
     await b.context.close()
 
-    expect(rowsOf<OrderInvoiceRecord>('qy-order-invoice', orderId).map((r) => [r.status, r.remark, r.images?.length])).toEqual([
+    expect(recordsOf(live.server, 'qy-order-invoice', orderId).map((r) => [r.status, r.remark, r.images?.length])).toEqual([
       [1, '抬头：杭州青檐科技有限公司', undefined],
       [2, 'https://fapiao.example/qy/2501', 1],
     ])
-    expect(rowsOf<OrderAfterSaleRecord>('qy-order-afterSale', orderId).map((r) => [r.status, r.type, r.question_images?.length])).toEqual([
+    expect(recordsOf(live.server, 'qy-order-afterSale', orderId).map((r) => [r.status, r.type, r.question_images?.length])).toEqual([
       [1, undefined, 1],
       [3, 2, 0],
     ])

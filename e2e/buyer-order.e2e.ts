@@ -1,29 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { OrderChangeRecord } from '../domain/records/qy-order-change'
-import type { OrderScheduleRecord } from '../domain/records/qy-order-schedule'
+import { recordsOf } from '../server/test/orders'
 import { storedRefunds } from '../server/test/order-payments'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { callOk, liveServerAndBrowser, signedInStorage } from './fixtures'
 import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { layoutFaults } from './layout'
+import {
+  answerChange,
+  BUYER_DETAIL as DETAIL,
+  BUYER_LIST as LIST,
+  PAYMENT_PAGE,
+  payOnPaymentPage,
+  productBlock,
+  productRow,
+  reopenBuyerOrder,
+  text,
+} from './order-pages'
 import { aPaidShopOrder, seededOwner, storedOrder } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
 
-const LIST = 'subPage/order/orderList'
-const DETAIL = 'subPage/order/userOrderDetail'
-const PAYMENT_PAGE = 'subPage/order/orderDetail'
-
 const stored = (orderId: string) => storedOrder(live.server, orderId)
-const rowsOf = <T>(collection: string, orderId: string) =>
-  live.server.ctx.store.sql
-    .prepare(`SELECT json(doc) FROM "c_${collection}" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
-    .pluck()
-    .all(orderId)
-    .map((d) => JSON.parse(d as string) as T)
-
 /** The demo shop's paid order of its service (1999, paid in full) and 12.5 ㎡ of wall (990, 297 paid), accepted by the shop. */
 async function anAcceptedOrder(mobile: string, ownerToken: string) {
   const order = await aPaidShopOrder(live.server, mobile)
@@ -42,40 +41,15 @@ async function shopProposes(ownerToken: string, orderId: string, wall: string, p
   )
 }
 
-const text = (page: Page, t: string) => top(page).getByText(t, { exact: true })
-const productBlock = (page: Page, id: string) => top(page).locator(`.product[data-product="${id}"]`)
-const cell = (page: Page, id: string, key: string) => productBlock(page, id).locator(`[data-row="${key}"]`)
+const cell = productRow
 /** Each cell as its label, centre text and control. */
 const lines = (page: Page, id: string) =>
   productBlock(page, id)
     .locator('.line')
     .evaluateAll((ls) => ls.map((l) => [...l.children].map((c) => c.textContent?.trim()).join(' ')))
 const dialog = (page: Page) => page.locator('.change-dialog')
-const confirmBox = (page: Page) => page.locator('.change-confirm')
 
-/** Back to the order list and into the order again, which reads everything anew. */
-async function openAgain(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '返回' }).tap()
-  await expectStack(page, [LIST])
-  await top(page).locator('.unit-order-item', { hasText: '老王全屋装修' }).tap()
-  await expectStack(page, [LIST, DETAIL])
-}
-
-/** Opens the wall's change dialog on "本次变更" and answers through the confirmation popup. */
-async function answerChange(page: Page, wall: string, confirmText: string, button: '确定' | '驳回', toast: string): Promise<void> {
-  await cell(page, wall, 'change').getByRole('button', { name: '确认/驳回' }).tap()
-  await dialog(page)
-    .getByRole('tab', { name: /本次变更/ })
-    .tap()
-  await dialog(page)
-    .getByRole('button', { name: button === '确定' ? '确认变更' : '驳回变更' })
-    .tap()
-  await confirmBox(page).getByText(confirmText, { exact: true }).waitFor()
-  await confirmBox(page).getByRole('button', { name: button, exact: true }).tap()
-  await toastSays(page, toast)
-  await confirmBox(page).waitFor({ state: 'hidden' })
-  await dialog(page).waitFor({ state: 'hidden' })
-}
+const openAgain = (page: Page) => reopenBuyerOrder(page, '老王全屋装修')
 
 describe('the buyer’s order page', () => {
   it('answers the shop’s changes, pays the balance after an increase, is refunded a decrease, and confirms completion once all is paid', async () => {
@@ -150,11 +124,8 @@ describe('the buyer’s order page', () => {
     expect(stored(orderId).at_price_record).toEqual([
       expect.objectContaining({ product_id: wall, pay_type: '结算尾款', pay_remark: '用户自主结算尾款', at_price: 803 }),
     ])
-    await top(page).getByRole('button', { name: '确认交易' }).tap()
-    await top(page).getByRole('button', { name: '确认支付' }).tap()
-    await top(page).getByRole('heading', { name: '支付成功', level: 2 }).waitFor()
+    await payOnPaymentPage(page, '803')
     await expect.poll(() => stored(orderId).paid_price).toBe(3099)
-    await top(page).getByRole('button', { name: '完成' }).tap()
     await expectStack(page, [LIST, DETAIL, PAYMENT_PAGE])
     await top(page).getByRole('button', { name: '返回' }).tap()
     await expectStack(page, [LIST, DETAIL])
@@ -189,7 +160,7 @@ describe('the buyer’s order page', () => {
       .toEqual(['变更 已确认：-￥100 确认/驳回', '进展 完成后请点击右方进行确认 完成确认', '付款 已付款：￥1000 已付全款'])
     await cell(page, wall, 'change').locator('.label').tap()
     expect(await cell(page, wall, 'change').locator('.state').allTextContents()).toEqual(['已驳回', '已确认', '已确认'])
-    expect(rowsOf<OrderChangeRecord>('qy-order-change', orderId).map((c) => c.status)).toEqual([2, 2, 3])
+    expect(recordsOf(live.server, 'qy-order-change', orderId).map((c) => c.status)).toEqual([2, 2, 3])
 
     // Completion once all is paid: the buyer's own report, and invoice, after-sale and review open.
     await cell(page, wall, 'progress').getByRole('button', { name: '完成确认' }).tap()
@@ -205,7 +176,7 @@ describe('the buyer’s order page', () => {
       '售后 暂无售后 发起售后',
       '评价 暂未评价 去评价',
     ])
-    expect(rowsOf<OrderScheduleRecord>('qy-order-schedule', orderId).map((r) => [r.product_id, r.type, r.status, r.remark])).toEqual([
+    expect(recordsOf(live.server, 'qy-order-schedule', orderId).map((r) => [r.product_id, r.type, r.status, r.remark])).toEqual([
       [wall, 1, 2, '顾客自主确认完成'],
     ])
     await cell(page, wall, 'progress').locator('.label').tap()

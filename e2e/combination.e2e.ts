@@ -6,7 +6,7 @@ import type { OrderRecord } from '../domain/records/qy-order'
 import type { ProductRecord } from '../domain/records/qy-product'
 import { FAST_PAYMENT } from '../server/test/payments'
 import { aProductForm } from '../server/test/shops'
-import { callObject, liveServerAndBrowser, signedInStorage, signUp } from './fixtures'
+import { callOk, liveServerAndBrowser, NEAR_THE_SHOPS, signedInStorage, signUp } from './fixtures'
 import { drag, expectStack, openPhone, toastSays, topPath } from './harness'
 import { top } from './sign-in'
 
@@ -25,13 +25,8 @@ const ADDRESSES = 'pages/addressList/addressList'
 const PAYMENT = 'subPage/order/orderDetail'
 const CHECKOUT = 'modules/pay/pages/checkout'
 const SUCCESS = 'modules/pay/pages/success'
-const NEAR_THE_SHOPS = { 'location-setting': 1, 'user-location': { latitude: 30.26, longitude: 120.161, name: '湖滨' } }
 
-async function call(object: string, method: string, args: unknown[], token?: string): Promise<Record<string, unknown>> {
-  const answer = await callObject(live.server, object, method, args, token)
-  if (answer.status !== 200) throw new Error(String(answer.body.errMsg))
-  return answer.body
-}
+const call = (object: string, method: string, args: unknown[], token?: string) => callOk(live.server, object, method, args, token)
 
 const productOf = async (shopId: string, name: string) =>
   ((await call('qy-product', 'getShopProduct', [shopId])).data as ProductRecord[]).find((p) => p.product_name === name)!

@@ -8,6 +8,9 @@ import { launchBrowser, startServer, type TestServer } from './harness'
 
 export { TINY_PNG } from '../server/test/pictures'
 
+/** Local storage of a settled position by the lake (GCJ-02, as stored), near the first demo shops. */
+export const NEAR_THE_SHOPS = { 'location-setting': 1, 'user-location': { latitude: 30.26, longitude: 120.161, name: '湖滨' } }
+
 /** The real server and a browser for the whole file, started before its tests and closed after them. */
 export function liveServerAndBrowser(settings: Partial<Settings> = {}, options: { seed?: boolean } = {}): { server: TestServer; browser: Browser } {
   const live = {} as { server: TestServer; browser: Browser }
@@ -38,7 +41,7 @@ export async function callObject(
 }
 
 /** A cloud-object call that must succeed: its answer, or the refusal's message thrown. */
-export async function callOk(server: TestServer, object: string, method: string, args: unknown[], token: string): Promise<Record<string, unknown>> {
+export async function callOk(server: TestServer, object: string, method: string, args: unknown[], token?: string): Promise<Record<string, unknown>> {
   const answer = await callObject(server, object, method, args, token)
   if (answer.status !== 200) throw new Error(String(answer.body.errMsg))
   return answer.body

@@ -4,7 +4,7 @@ import type { SignInAnswer } from '../domain/account'
 import type { OrderRecord } from '../domain/records/qy-order'
 import { aProductForm } from '../server/test/shops'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG, type Owner } from './fixtures'
+import { anApprovedOwner, callOk, liveServerAndBrowser, signedInStorage, signUp, TINY_PNG, type Owner } from './fixtures'
 import { drag, expectStack, openPhone, toastSays, type Phone } from './harness'
 import { top } from './sign-in'
 
@@ -21,11 +21,7 @@ let buyer: SignInAnswer
 let address: Record<string, unknown>
 let door: string
 
-async function call(object: string, method: string, args: unknown[], token: string): Promise<Record<string, unknown>> {
-  const answer = await callObject(live.server, object, method, args, token)
-  if (answer.status !== 200) throw new Error(String(answer.body.errMsg))
-  return answer.body
-}
+const call = (object: string, method: string, args: unknown[], token: string) => callOk(live.server, object, method, args, token)
 
 const stored = (id: string) => live.server.ctx.store.findById('qy-order', id) as unknown as OrderRecord
 const saleVolume = (collection: 'qy-shop' | 'qy-product', id: string) => live.server.ctx.store.findById(collection, id)?.sale_volume ?? 0

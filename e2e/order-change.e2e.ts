@@ -2,35 +2,18 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { recordsOf } from '../server/test/orders'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { callOk, liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
+import { callOk, liveServerAndBrowser, signedInStorage } from './fixtures'
 import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
-import { aPaidShopOrder, buyerAcceptsIncrease, seededOwner } from './shop-orders'
+import { CHANGE, pickPicture, SCHEDULE, sendAndGoBack, SHOP_DETAIL as DETAIL, text } from './order-pages'
+import { aPaidShopOrder, seededOwner } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
 
-const DETAIL = 'subPage/order/shopOrderDetail'
-const CHANGE = 'subPage/order/changeOrder'
-const SCHEDULE = 'subPage/order/updateSchedule'
-
-const text = (page: Page, t: string) => top(page).getByText(t, { exact: true })
 const entryText = (row: Locator, t: string) => row.locator('.entries').getByText(t, { exact: true })
 
-/** A picture chosen in the picker under `within`, uploaded before the form goes. */
-async function addPicture(page: Page, within: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await within.getByRole('button', { name: '添加图片' }).tap()
-  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: TINY_PNG })
-  await expect.poll(() => within.locator('.picture-picker .tile img').count()).toBe(1)
-}
-
-/** A form page sends, says "发起成功" and goes back to the detail page 800 ms later. */
-async function sendAndGoBack(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '发起' }).tap()
-  await toastSays(page, '发起成功')
-  await expectStack(page, [DETAIL])
-}
+const sent = (page: Page) => sendAndGoBack(page, [DETAIL])
 
 describe('changing and reporting on the work of an accepted order', () => {
   it('proposes an increase with a picture the buyer accepts, then posts a progress note and a completion report, each shown in its row', async () => {
@@ -69,10 +52,10 @@ describe('changing and reporting on the work of an accepted order', () => {
     await top(page).getByRole('button', { name: '发起' }).tap()
     await toastSays(page, '请输入正确的变更金额，最多两位小数')
     await amount.fill('120.5')
-    await addPicture(page, top(page))
+    await pickPicture(page)
     expect(await layoutFaults(top(page))).toEqual([])
     expect(changes()).toEqual([])
-    await sendAndGoBack(page)
+    await sent(page)
     expect(changes().map((c) => [c.type, c.price_type, c.price, c.remark, c.images.length, c.status])).toEqual([[2, 1, '120.5', '增加一面背景墙', 1, 1]])
 
     // While it awaits the buyer the row says so and opens nothing; its list shows the proposal.
@@ -83,8 +66,8 @@ describe('changing and reporting on the work of an accepted order', () => {
     for (const t of ['待用户确认', ' 金额增加¥120.5', '增加一面背景墙']) await entryText(changeRow, t).waitFor()
     expect(await changeRow.locator('.entries .picture').count()).toBe(1)
 
-    // The buyer accepts: the answer method where the server has one, else the records as it leaves them.
-    expect(['method', 'store']).toContain(await buyerAcceptsIncrease(live.server, buyer, changes()[0]._id))
+    // The buyer accepts, as the order page's confirmation sends it.
+    await callOk(live.server, 'qy-order', 'answerChange', [{ change_id: changes()[0]._id, accept: true }], buyer.token)
 
     // A progress note with a picture; the completion section's text stays behind.
     await progressRow.getByRole('button', { name: '更新进展' }).tap()
@@ -94,9 +77,9 @@ describe('changing and reporting on the work of an accepted order', () => {
     const progress = top(page).locator('[data-section="progress"]')
     await progress.getByPlaceholder('点击输入过程进展动态，可在下方添加相应图片…').fill('墙面找平完成')
     await top(page).getByPlaceholder('点击输入完成报验说明，可在下方添加相应图片…').fill('尚未完工')
-    await addPicture(page, progress)
+    await pickPicture(page, progress.locator('.picture-picker'))
     expect(await layoutFaults(top(page))).toEqual([])
-    await sendAndGoBack(page)
+    await sent(page)
     expect(reports().map((r) => [r.type, r.status, r.remark, r.images?.length])).toEqual([[2, 2, '墙面找平完成', 1]])
 
     // Shown again, the page reads the accepted change: the wall at 1110.5, the order at 3109.5.
@@ -116,7 +99,7 @@ describe('changing and reporting on the work of an accepted order', () => {
     await expectStack(page, [DETAIL, SCHEDULE])
     await top(page).getByRole('radio', { name: '完成报验' }).tap()
     await top(page).getByPlaceholder('点击输入完成报验说明，可在下方添加相应图片…').fill('已完工，请验收')
-    await sendAndGoBack(page)
+    await sent(page)
     expect(reports().map((r) => [r.type, r.status, r.remark ?? null])).toEqual([
       [2, 2, '墙面找平完成'],
       [1, 1, '已完工，请验收'],

@@ -5,7 +5,7 @@ import type { OrderRecord, PaymentLine } from '../domain/records/qy-order'
 import type { Doc } from '../server/db/store'
 import { aProductForm } from '../server/test/shops'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage, signUp } from './fixtures'
+import { anAddress, anApprovedOwner, callOk, liveServerAndBrowser, signedInStorage, signUp } from './fixtures'
 import { expectStack, openPhone } from './harness'
 import { top } from './sign-in'
 
@@ -16,11 +16,7 @@ const SUCCESS = 'modules/pay/pages/success'
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT })
 let shops = 0
 
-async function call(object: string, method: string, args: unknown[], token: string): Promise<Record<string, unknown>> {
-  const answer = await callObject(live.server, object, method, args, token)
-  if (answer.status !== 200) throw new Error(String(answer.body.errMsg))
-  return answer.body
-}
+const call = (object: string, method: string, args: unknown[], token: string) => callOk(live.server, object, method, args, token)
 
 /**
  * An open shop with a door (299 each, 100 asked at ordering) and a wall renovation (80 per ㎡ at 0.9,
@@ -56,14 +52,7 @@ async function aPlacedOrder(mobile: string): Promise<{ buyer: SignInAnswer; orde
     )
   ).id
   const buyer = await signUp(live.server, mobile)
-  const address = (
-    await call(
-      'qy-user',
-      'addAddress',
-      [{ name: '王女士', sex: 2, phone: '13800000000', address: '浙江省杭州市西湖区', houseNumber: '7栋1601', location: [] }],
-      buyer.token,
-    )
-  ).id
+  const address = await anAddress(live.server, buyer.token)
   const order = await call(
     'qy-order',
     'createOrder',

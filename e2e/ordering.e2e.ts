@@ -2,19 +2,18 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Condition } from '../domain/query'
 import type { OrderRecord } from '../domain/records/qy-order'
-import { callObject, liveServerAndBrowser } from './fixtures'
+import { callObject, liveServerAndBrowser, NEAR_THE_SHOPS } from './fixtures'
 import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { signInByCode, top } from './sign-in'
 
 const live = liveServerAndBrowser({}, { seed: true })
 
-// The first demo shop and a point near it (GCJ-02, as stored).
+// The first demo shop.
 const SHOP = 'e00000000000000000000001'
 const STOREFRONT = 'subPage/shopHome/shopHome'
 const LIST = 'pages/addressList/addressList'
 const EDIT = 'pages/addressList/edit'
 const PAYMENT = 'subPage/order/orderDetail'
-const NEAR_THE_SHOP = { 'location-setting': 1, 'user-location': { latitude: 30.26, longitude: 120.161, name: '湖滨' } }
 
 // The order list's "进行中" and "暂存 & 退单" tabs of the buyer, as the page sends them.
 const RUNNING: Condition = { op: 'eq', field: 'status', value: 1 }
@@ -53,7 +52,7 @@ const linesOf = (order: OrderRecord) => order.products.map((p) => [p.product_nam
 
 describe('ordering from the storefront', () => {
   it('signs in at submission, adds an address through the edit page, submits to the payment page, and stashes the same cart', async () => {
-    const { page, context, errors } = await openPhone(live.browser, `${live.server.url}/${STOREFRONT}?shop_id=${SHOP}`, { storage: NEAR_THE_SHOP })
+    const { page, context, errors } = await openPhone(live.browser, `${live.server.url}/${STOREFRONT}?shop_id=${SHOP}`, { storage: NEAR_THE_SHOPS })
     await card(page, '整装上门服务').waitFor()
     await expect.poll(() => bar(page).locator('.value').allTextContents()).toEqual(['0个商品服务', '￥0'])
     await fillCart(page)

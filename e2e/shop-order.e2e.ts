@@ -1,73 +1,39 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { SignInAnswer } from '../domain/account'
-import type { OrderPayRecord } from '../domain/records/qy-order-pay'
+import { recordsOf } from '../server/test/orders'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { liveServerAndBrowser, signedInStorage, TINY_PNG } from './fixtures'
+import { liveServerAndBrowser, signedInStorage } from './fixtures'
 import { expectStack, openPhone, toastSays } from './harness'
 import { layoutFaults } from './layout'
+import {
+  acceptAndOpen,
+  buyerPays,
+  PAID_PAY,
+  pickPicture,
+  productBlock,
+  productRow,
+  reopenShopOrder,
+  SHOP_DETAIL as DETAIL,
+  SHOP_LIST as LIST,
+  text,
+} from './order-pages'
 import { aPaidShopOrder, seededOwner, storedOrder } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
 
-const LIST = 'subPage/order/orderList'
-const DETAIL = 'subPage/order/shopOrderDetail'
-const PAID_PAY = 'subPage/order/paidPay'
-const PAYMENT_PAGE = 'subPage/order/orderDetail'
-
 const stored = (orderId: string) => storedOrder(live.server, orderId)
-const requests = (orderId: string) =>
-  live.server.ctx.store.sql
-    .prepare(`SELECT json(doc) FROM "c_qy-order-pay" WHERE json_extract(doc, '$.order_id') = ? ORDER BY seq`)
-    .pluck()
-    .all(orderId)
-    .map((d) => JSON.parse(d as string) as OrderPayRecord)
-
+const requests = (orderId: string) => recordsOf(live.server, 'qy-order-pay', orderId)
 const aPaidOrder = (mobile: string) => aPaidShopOrder(live.server, mobile)
-
-const text = (page: Page, t: string) => top(page).getByText(t, { exact: true })
-const productBlock = (page: Page, id: string) => top(page).locator(`.product[data-product="${id}"]`)
-const payRow = (page: Page, id: string) => productBlock(page, id).locator('[data-row="pay"]')
-
-/** The owner accepts the paid order on the seller tab's "接单 & 退单" and opens it from "进行中". */
-async function acceptAndOpen(page: Page): Promise<void> {
-  await expectStack(page, [LIST])
-  const waiting = top(page).locator('.order-row', { hasText: '顾客：王女士&#1' })
-  await waiting.getByText('已付款，待商家接单').waitFor()
-  await waiting.getByRole('button', { name: '接单' }).tap()
-  await toastSays(page, '操作成功')
-  await top(page).locator('.sub', { hasText: '进行中' }).tap()
-  await openFromList(page)
-}
-
-/** The order's card on the seller tab's "进行中" opens the shop's detail page. */
-async function openFromList(page: Page): Promise<void> {
-  await top(page).locator('.unit-order-item', { hasText: '顾客：王女士&#1' }).tap()
-  await expectStack(page, [LIST, DETAIL])
-}
-
-/** The buyer pays what the order asks now on the payment page, through the sandbox checkout, and comes back. */
-async function buyerPays(buyer: SignInAnswer, orderId: string, shown: string): Promise<void> {
-  const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${PAYMENT_PAGE}?order_id=${orderId}`, { storage: signedInStorage(buyer) })
-  const due = top(page).locator('.due')
-  await expect.poll(() => due.textContent()).toBe(shown)
-  await top(page).getByRole('button', { name: '确认交易' }).tap()
-  await top(page).getByRole('button', { name: '确认支付' }).tap()
-  await top(page).getByRole('heading', { name: '支付成功', level: 2 }).waitFor()
-  await top(page).getByRole('button', { name: '完成' }).tap()
-  await expectStack(page, [PAYMENT_PAGE])
-  await expect.poll(() => due.textContent()).toBe(' ¥0')
-  expect(errors).toEqual([])
-  await context.close()
-}
+const payRow = (page: Page, id: string) => productRow(page, id, 'pay')
+const CUSTOMER = '王女士&#1'
 
 describe('the shop’s side of a paid order', () => {
   it('shows the order and its rows, asks for a progress payment the buyer pays, then for the balance of what is left', async () => {
     const { buyer, orderId, wall } = await aPaidOrder('13600002201')
     const owner = seededOwner(live.server)
     const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${LIST}?tabIndex=1&index=4`, { storage: signedInStorage(owner) })
-    await acceptAndOpen(page)
+    await acceptAndOpen(page, CUSTOMER)
 
     // The head: state, number, address, times, counts and figures.
     await text(page, ' 进行中 ').waitFor()
@@ -111,10 +77,7 @@ describe('the shop’s side of a paid order', () => {
     await top(page).getByRole('button', { name: '发起' }).tap()
     await toastSays(page, '收款金额不能超过待收款金额¥693')
     await amount.fill('300')
-    const chooser = page.waitForEvent('filechooser')
-    await top(page).getByRole('button', { name: '添加图片' }).tap()
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: TINY_PNG })
-    await expect.poll(() => top(page).locator('.picture-picker .tile img').count()).toBe(1)
+    await pickPicture(page)
     expect(await layoutFaults(top(page))).toEqual([])
     await top(page).getByRole('button', { name: '发起' }).tap()
     await toastSays(page, '发起成功')
@@ -128,12 +91,10 @@ describe('the shop’s side of a paid order', () => {
     for (const t of ['待用户付款', ' 收款类别：进度款', ' 收款金额：¥300', '材料进场'])
       await payRow(page, wall).locator('.entries').getByText(t, { exact: true }).waitFor()
 
-    await buyerPays(buyer, orderId, ' ¥300')
+    await buyerPays(live, buyer, orderId, '300')
 
     // Opened again, the page reads the payment: 597 received, and the balance is the 393 left.
-    await top(page).getByRole('button', { name: '返回' }).tap()
-    await expectStack(page, [LIST])
-    await openFromList(page)
+    await reopenShopOrder(page, CUSTOMER)
     await payRow(page, wall).getByText(' 已收款：￥597', { exact: true }).waitFor()
     await text(page, '顾客已付：¥2596').waitFor()
     await payRow(page, wall).getByRole('button', { name: '去收款' }).tap()
@@ -159,10 +120,8 @@ describe('the shop’s side of a paid order', () => {
     ])
     expect(stored(orderId)).toMatchObject({ at_price: '393', at_price_record: [expect.objectContaining({ pay_type: '结算尾款', at_price: 393 })] })
 
-    await buyerPays(buyer, orderId, ' ¥393')
-    await top(page).getByRole('button', { name: '返回' }).tap()
-    await expectStack(page, [LIST])
-    await openFromList(page)
+    await buyerPays(live, buyer, orderId, '393')
+    await reopenShopOrder(page, CUSTOMER)
     await payRow(page, wall).getByRole('button', { name: '已收全款' }).waitFor()
     await payRow(page, wall).getByText(' 已收款：￥990', { exact: true }).waitFor()
     expect(errors).toEqual([])

@@ -1,12 +1,9 @@
 /** The seeded shop's side of an order, as the shop's browser tests start from it. */
 import { expect } from 'vitest'
 import type { SignInAnswer } from '../domain/account'
-import { decimalAdd } from '../domain/money'
 import type { OrderRecord } from '../domain/records/qy-order'
-import type { OrderChangeRecord } from '../domain/records/qy-order-change'
-import type { Doc } from '../server/db/store'
 import { issueToken } from '../server/test/tokens'
-import { anAddress, callObject, callOk, seededProduct, signUp } from './fixtures'
+import { anAddress, callOk, seededProduct, signUp } from './fixtures'
 import type { TestServer } from './harness'
 
 // The first demo shop, 老王全屋装修, and its owner.
@@ -55,31 +52,4 @@ export async function aPaidShopOrder(server: TestServer, mobile: string): Promis
   await callOk(server, 'pay', 'confirmPayment', [ticket.out_trade_no], buyer.token)
   await expect.poll(() => storedOrder(server, orderId).paid_price).toBe(2296)
   return { buyer, orderId, wall }
-}
-
-/**
- * The buyer accepts a pending increase: through `qy-order.answerChange` where the server has it,
- * otherwise by leaving the records as an accepted increase leaves them (the earlier line total kept,
- * the line, its ledger and the order raised by the amount, the change at 2). Answers which it took.
- */
-export async function buyerAcceptsIncrease(server: TestServer, buyer: SignInAnswer, changeId: string): Promise<'method' | 'store'> {
-  const answer = await callObject(server, 'qy-order', 'answerChange', [{ change_id: changeId, accept: true }], buyer.token)
-  if (answer.status === 200) return 'method'
-  if (answer.body.errCode !== 'METHOD_NOT_FOUND') throw new Error(String(answer.body.errMsg))
-  const store = server.ctx.store
-  const change = store.findById('qy-order-change', changeId) as unknown as OrderChangeRecord
-  if (change.status !== 1 || change.price_type !== 1) throw new Error('only a pending increase is accepted here')
-  const order = storedOrder(server, change.order_id)
-  const product = order.products.find((p) => p._id === change.product_id)!
-  const ledger = order.final_price_record.find((l) => l.product_id === change.product_id)!
-  product.original_price = product.unitSumPrice
-  product.unitSumPrice = decimalAdd(product.unitSumPrice ?? 0, change.price)
-  ledger.waitPrice = decimalAdd(ledger.waitPrice ?? ledger.sumPrice, change.price)
-  ledger.sumPrice = decimalAdd(ledger.sumPrice, change.price)
-  order.order_price = String(decimalAdd(order.order_price, change.price))
-  store.transaction(() => {
-    store.replace('qy-order', order as unknown as Doc)
-    store.replace('qy-order-change', { ...change, status: 2 } as unknown as Doc)
-  })
-  return 'store'
 }

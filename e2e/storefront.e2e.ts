@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { aProductForm } from '../server/test/shops'
-import { anApprovedOwner, callObject, liveServerAndBrowser, signedInStorage } from './fixtures'
+import { anApprovedOwner, callObject, liveServerAndBrowser, NEAR_THE_SHOPS, signedInStorage } from './fixtures'
 import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { LOGIN_PAGE, signInByCode, top } from './sign-in'
 
@@ -12,7 +12,6 @@ const SHOP = 'e00000000000000000000001'
 const SHOP_OWNER = 'd00000000000000000000001'
 const STOREFRONT = `/subPage/shopHome/shopHome?shop_id=${SHOP}`
 const DETAIL = 'subPage/product/productDetail'
-const NEAR_THE_SHOP = { 'location-setting': 1, 'user-location': { latitude: 30.26, longitude: 120.161, name: '湖滨' } }
 
 const tab = (page: Page, word: string) => top(page).locator('.tabs .tab', { hasText: word }).tap()
 const card = (page: Page, name: string) => top(page).locator('.product-item', { hasText: name })
@@ -40,7 +39,7 @@ async function keepAndDrop(page: Page, stored: () => number) {
 }
 
 async function openStorefront(storage: Record<string, unknown> = {}) {
-  const phone = await openPhone(live.browser, live.server.url + STOREFRONT, { storage: { ...NEAR_THE_SHOP, ...storage } })
+  const phone = await openPhone(live.browser, live.server.url + STOREFRONT, { storage: { ...NEAR_THE_SHOPS, ...storage } })
   await card(phone.page, '整装上门服务').waitFor()
   return phone
 }
@@ -61,7 +60,7 @@ beforeAll(() => {
 
 describe('a visitor in the storefront', () => {
   it('opens a shop from the home page, walks its five tabs and a product, and is sent to sign in to keep or follow', async () => {
-    const { page, context, errors } = await openPhone(live.browser, live.server.url, { storage: NEAR_THE_SHOP })
+    const { page, context, errors } = await openPhone(live.browser, live.server.url, { storage: NEAR_THE_SHOPS })
     await top(page).locator('.row', { hasText: '老王全屋装修' }).first().tap()
     await expectStack(page, ['pages/home/home', 'subPage/shopHome/shopHome'])
 

@@ -4,23 +4,17 @@ import type { SignInAnswer } from '../domain/account'
 import { runWithdrawalCommand } from '../server/orders/admin-commands'
 import { recordsOf } from '../server/test/orders'
 import { FAST_PAYMENT } from '../server/test/payments'
-import { anAddress, callOk, liveServerAndBrowser, seededProduct, signedInStorage, signUp, TINY_PNG } from './fixtures'
+import { anAddress, callOk, liveServerAndBrowser, seededProduct, signedInStorage, signUp } from './fixtures'
 import { expectStack, openPhone, toastSays, topPath } from './harness'
 import { layoutFaults } from './layout'
-import { SHOP, SHOP_OWNER, seededOwner, storedOrder } from './shop-orders'
+import { buyerPays, COLLECTION, setPayee, SHOP_DETAIL as DETAIL, text } from './order-pages'
+import { SHOP, SHOP_OWNER, seededOwner } from './shop-orders'
 import { top } from './sign-in'
 
 const live = liveServerAndBrowser({ payment: FAST_PAYMENT }, { seed: true })
 
-const DETAIL = 'subPage/order/shopOrderDetail'
-const COLLECTION = 'subPage/order/collection'
-const PAYEE = 'subPage/shopHome/collectionSetting'
-const PAYMENT_PAGE = 'subPage/order/orderDetail'
-
 const call = (object: string, method: string, args: unknown[], token: string) => callOk(live.server, object, method, args, token)
-const stored = (orderId: string) => storedOrder(live.server, orderId)
 const withdrawals = (orderId: string) => recordsOf(live.server, 'qy-order-collection', orderId)
-const text = (page: Page, t: string) => top(page).getByText(t, { exact: true })
 const withdrawRow = (page: Page, productId: string) => top(page).locator(`.product[data-product="${productId}"] [data-row="withdraw"]`)
 const box = (page: Page, label: string) => top(page).locator('.box', { hasText: label }).locator('.box-amount')
 
@@ -37,23 +31,11 @@ async function anOrder(buyer: SignInAnswer): Promise<{ orderId: string; service:
   return { orderId: order.id as string, service }
 }
 
-/** The buyer pays everything on the payment page through the sandbox checkout. */
-async function paysInFull(buyer: SignInAnswer, orderId: string): Promise<void> {
-  const { context, page, errors } = await openPhone(live.browser, `${live.server.url}/${PAYMENT_PAGE}?order_id=${orderId}`, { storage: signedInStorage(buyer) })
-  await expect.poll(() => top(page).locator('.due').textContent()).toBe(' ¥1999')
-  await top(page).getByRole('button', { name: '确认交易' }).tap()
-  await top(page).getByRole('button', { name: '确认支付' }).tap()
-  await top(page).getByRole('heading', { name: '支付成功', level: 2 }).waitFor()
-  await expect.poll(() => stored(orderId).paid_price).toBe(1999)
-  expect(errors).toEqual([])
-  await context.close()
-}
-
 describe('the shop’s share of a paid product', () => {
   it('is asked for on the withdrawal page once a payee is set, paid by the operator, and then shows nothing left', async () => {
     const buyer = await signUp(live.server, '13600002601')
     const { orderId, service } = await anOrder(buyer)
-    await paysInFull(buyer, orderId)
+    await buyerPays(live, buyer, orderId, '1999')
     const owner = seededOwner(live.server)
     await call('qy-order', 'acceptOrder', [orderId], owner.token)
 
@@ -79,21 +61,7 @@ describe('the shop’s share of a paid product', () => {
     expect(withdrawals(orderId)).toEqual([])
 
     // "去设置" opens the payee setting of the product's shop; coming back shows the payee at once.
-    await top(page).getByRole('button', { name: '去设置' }).tap()
-    await expectStack(page, [DETAIL, COLLECTION, PAYEE])
-    expect(new URL(page.url()).searchParams.get('shopId')).toBe(SHOP)
-    await top(page).getByRole('radio', { name: '支付宝' }).tap()
-    await top(page).getByPlaceholder('点击输入真实名称，个人名字或公司名称').fill('王建国')
-    await top(page).getByPlaceholder('点击输入微信/支付宝账号，或银行卡卡号').fill('wang@example.com')
-    await top(page).getByPlaceholder('点击输入微信/支付宝账号名称，或开户行').fill('老王全屋装修')
-    const chooser = page.waitForEvent('filechooser')
-    await top(page).getByRole('button', { name: '添加图片' }).tap()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: TINY_PNG })
-    await top(page).locator('.picture-picker img').waitFor()
-    await top(page).getByRole('button', { name: '提交' }).tap()
-    await toastSays(page, '提交成功')
-    await top(page).getByRole('button', { name: '返回' }).tap()
-    await expectStack(page, [DETAIL, COLLECTION])
+    await setPayee(page, [DETAIL, COLLECTION], SHOP)
     for (const t of ['收款方式：', '支付宝', '收款人：', '王建国', '收款账号：', 'wang@example.com', '账号名称：', '老王全屋装修'])
       await text(page, t).waitFor()
     await top(page).getByAltText('收款码').waitFor()
