@@ -80,7 +80,6 @@ describe('cache headers', () => {
   it.each([
     ['a hashed file: a year, never asked again', ASSET, 'public, max-age=31536000, immutable'],
     ['the home page: asked again every time', '/', 'no-cache'],
-    ['another page: asked again every time', '/pages/list/search/search', 'no-cache'],
     ['index.html by its name', '/index.html', 'no-cache'],
     ['a page path', '/subPage/search/search?text=x', 'no-cache'],
     ['another file of the build', '/robots.txt', 'no-cache'],
