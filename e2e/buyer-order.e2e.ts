@@ -79,16 +79,12 @@ describe('the buyer’s order page', () => {
 
     // The service is paid in full; the wall has its first 297 and a change waiting.
     await cell(page, wall, 'change').getByRole('button', { name: '确认/驳回' }).waitFor()
-    expect(await lines(page, service)).toEqual([
-      '变更 工程量或工程内容变更调整 确认/驳回',
-      '进展 完成后请点击右方进行确认 完成确认',
-      '付款 已付款：￥1999 已付全款',
-    ])
-    expect(await lines(page, wall)).toEqual([
-      '变更 工程量或工程内容变更调整 确认/驳回',
-      '进展 完成后请点击右方进行确认 完成确认',
-      '付款 已付款：￥297 去付尾款',
-    ])
+    await expect
+      .poll(() => lines(page, service))
+      .toEqual(['变更 工程量或工程内容变更调整 确认/驳回', '进展 完成后请点击右方进行确认 完成确认', '付款 已付款：￥1999 已付全款'])
+    await expect
+      .poll(() => lines(page, wall))
+      .toEqual(['变更 工程量或工程内容变更调整 确认/驳回', '进展 完成后请点击右方进行确认 完成确认', '付款 已付款：￥297 去付尾款'])
     // Polled: the page slides in from the side when pushed.
     await expect.poll(() => layoutFaults(top(page))).toEqual([])
 
@@ -130,7 +126,9 @@ describe('the buyer’s order page', () => {
     await top(page).getByRole('button', { name: '返回' }).tap()
     await expectStack(page, [LIST, DETAIL])
     await cell(page, wall, 'pay').getByText('已付款：￥1100', { exact: true }).waitFor()
-    expect(await lines(page, wall)).toEqual(['变更 已确认：+￥110 确认/驳回', '进展 完成后请点击右方进行确认 完成确认', '付款 已付款：￥1100 已付全款'])
+    await expect
+      .poll(() => lines(page, wall))
+      .toEqual(['变更 已确认：+￥110 确认/驳回', '进展 完成后请点击右方进行确认 完成确认', '付款 已付款：￥1100 已付全款'])
 
     // A decrease of the wall, now paid in full: the 100 paid above the new total goes back.
     await shopProposes(owner, orderId, wall, 2, '100', '少做一面墙')
@@ -145,7 +143,9 @@ describe('the buyer’s order page', () => {
     await answerChange(page, wall, '该商品总价¥1100元，确认减少¥100元吗？', '确定', '变更成功')
     await text(page, '订单金额：¥2999').waitFor()
     await text(page, '已累计付款：¥2999').waitFor()
-    expect(await lines(page, wall)).toEqual(['变更 已确认：-￥100 确认/驳回', '进展 完成后请点击右方进行确认 完成确认', '付款 已付款：￥1000 已付全款'])
+    await expect
+      .poll(() => lines(page, wall))
+      .toEqual(['变更 已确认：-￥100 确认/驳回', '进展 完成后请点击右方进行确认 完成确认', '付款 已付款：￥1000 已付全款'])
     expect(await productBlock(page, wall).locator('.total').textContent()).toBe('￥1100￥1000')
     const refunds = storedRefunds(live.server, orderId)
     expect(refunds.map((r) => [r.cause.split(':')[0], r.amount_fen, r.state])).toEqual([['change', 10000, 'succeeded']])
@@ -168,14 +168,16 @@ describe('the buyer’s order page', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
     await toastSays(page, '操作成功')
     await text(page, '已确认完成：1个商品').waitFor()
-    expect(await lines(page, wall)).toEqual([
-      '变更 已确认：-￥100 确认/驳回',
-      '进展 我已确认完成 已确认完成',
-      '付款 已付款：￥1000 已付全款',
-      '发票 暂未开票 申请开票',
-      '售后 暂无售后 发起售后',
-      '评价 暂未评价 去评价',
-    ])
+    await expect
+      .poll(() => lines(page, wall))
+      .toEqual([
+        '变更 已确认：-￥100 确认/驳回',
+        '进展 我已确认完成 已确认完成',
+        '付款 已付款：￥1000 已付全款',
+        '发票 暂未开票 申请开票',
+        '售后 暂无售后 发起售后',
+        '评价 暂未评价 去评价',
+      ])
     expect(recordsOf(live.server, 'qy-order-schedule', orderId).map((r) => [r.product_id, r.type, r.status, r.remark])).toEqual([
       [wall, 1, 2, '顾客自主确认完成'],
     ])
@@ -190,7 +192,7 @@ describe('the buyer’s order page', () => {
     await callOk(live.server, 'qy-order', 'requestAfterSale', [{ ...line, question: '墙角起皮', require: '补刷' }], buyer.token)
     await callOk(live.server, 'qy-order', 'answerAfterSale', [{ ...line, type: 2, question: '已补刷完成' }], owner)
     await openAgain(page)
-    expect((await lines(page, wall))[4]).toBe('售后 处理完成，待确认 确认解决')
+    await expect.poll(async () => (await lines(page, wall))[4]).toBe('售后 处理完成，待确认 确认解决')
     await cell(page, wall, 'afterSale').getByRole('button', { name: '确认解决' }).tap()
     await toastSays(page, '确认完成')
     await expect.poll(() => lines(page, wall).then((l) => l[4])).toBe('售后 售后问题已确认解决 追加售后')
