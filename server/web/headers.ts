@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Settings } from '../settings'
 
 /** The origins of the absolute http(s) addresses among these; relative ones are this server's own. */
@@ -50,8 +50,21 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'fileStorageBaseU
  * over plain HTTP on a local network as well.
  */
 export async function webHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+  const headers = securityHeaders(settings)
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
+}
+
+/** The headers helmet sets, worked out once: none of them depends on the request. */
+function securityHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet({ contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) } })({} as never, response as never, () => {})
+  return headers
 }
