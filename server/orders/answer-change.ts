@@ -11,7 +11,7 @@ import type { DocStore } from '../db/store'
 import { fail } from '../errors'
 import type { PaymentModule } from '../payment/module'
 import { moveWhere } from './guarded'
-import { ledgerOf, linesFen, plus, saveOrder, yuanOfFen } from './ledger'
+import { linesFen, plus, productLine, saveOrder, yuanOfFen } from './ledger'
 import { moneyTables } from './money-tables'
 import { buyersOrder } from './parties'
 import { decideRefund, refundableParts, refundCause, refundNumberFor, type RefundFollowUp } from './refund'
@@ -45,9 +45,8 @@ function checkBuyer(store: DocStore, uid: string, changeId: string): Answering {
   const change = orderRecords(store).changes.byId(changeId)
   if (!change || change.buy_user_id !== uid) return notFound()
   const order = buyersOrder(store, uid, change.order_id)
-  const product = order.products.find((p) => p._id === change.product_id)
-  const ledger = ledgerOf(order, change.product_id)
-  return product && ledger ? { change, order, product, ledger } : notFound()
+  const line = productLine(order, change.product_id)
+  return line ? { change, order, ...line } : notFound()
 }
 
 /** A pending change of an order that runs, with an amount the helpers can take. */
@@ -183,9 +182,9 @@ export async function answerChange(
 export const changeRefunded: RefundFollowUp = (store, order, row, result) => {
   const changes = orderRecords(store).changes
   const change = changes.byId(row.cause.slice(refundCause('change', '').length))
-  const ledger = change && ledgerOf(order, change.product_id)
-  const product = change && order.products.find((p) => p._id === change.product_id)
-  if (!change || !ledger || !product || change.status !== 1 || !change.refund_nos?.includes(row.outRefundNo)) return
+  const line = change && productLine(order, change.product_id)
+  if (!change || !line || change.status !== 1 || !change.refund_nos?.includes(row.outRefundNo)) return
+  const { ledger } = line
   const refunded = row.parts.find((p) => p.product_id === change.product_id)?.fen ?? 0
   if (result.state === 'succeeded') ledger.waitPrice = plus(stillToCome(ledger), yuanOfFen(refunded))
   const tables = moneyTables(store)
@@ -198,5 +197,5 @@ export const changeRefunded: RefundFollowUp = (store, order, row, result) => {
     return
   }
   moveWhere(store, 'qy-order-change', change._id, { status: 1 }, { status: 2, refund_nos: null })
-  applyChange({ change, order, product, ledger })
+  applyChange({ change, order, ...line })
 }

@@ -39,6 +39,13 @@ export function ledgerOf(order: OrderRecord, productId: string): ProductLedger |
   return order.final_price_record.find((l) => l.product_id === productId)
 }
 
+/** An ordered product with its ledger, when the order holds both. */
+export function productLine(order: OrderRecord, productId: string): { product: OrderProduct; ledger: ProductLedger } | undefined {
+  const product = order.products.find((p) => p._id === productId)
+  const ledger = ledgerOf(order, productId)
+  return product && ledger ? { product, ledger } : undefined
+}
+
 /** Who sells an ordered product: the product's owner, as the order copied it. */
 export function sellerOf(order: OrderRecord, productId: string): string | undefined {
   return order.products.find((p) => p._id === productId)?.user_id

@@ -4,9 +4,10 @@ import { fieldsEqual } from '../db/repository'
 import { ShopRepository } from '../db/shops'
 import type { DocStore } from '../db/store'
 import { fail } from '../errors'
-import { findOrder, ledgerOf } from './ledger'
+import { findOrder, productLine } from './ledger'
 
 const notFound = (): never => fail(404, 'ORDER_NOT_FOUND', '订单不存在')
+const notInOrder = (): never => fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
 
 /** The caller's own shop among the order's shops, if any. */
 export function ownShopIn(store: DocStore, uid: string, order: OrderRecord): string | undefined {
@@ -46,19 +47,15 @@ export interface SellersLine {
  */
 export function sellersLine(store: DocStore, uid: string, orderId: string, productId: string, action: string): SellersLine {
   const order = partysOrder(store, uid, orderId)
-  const product = order.products.find((p) => p._id === productId)
-  const ledger = ledgerOf(order, productId)
-  if (!product || !ledger) return fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
-  if (product.user_id !== uid) fail(403, 'NOT_PRODUCT_SELLER', `只能为自己店铺的商品${action}`)
-  return { order, product, ledger }
+  const line = productLine(order, productId) ?? notInOrder()
+  if (line.product.user_id !== uid) fail(403, 'NOT_PRODUCT_SELLER', `只能为自己店铺的商品${action}`)
+  return { order, ...line }
 }
 
 /** A product of the caller's own order, as its buyer works on it; for anyone else neither exists. */
 export function buyersLine(store: DocStore, uid: string, orderId: string, productId: string): SellersLine {
   const order = buyersOrder(store, uid, orderId)
-  const product = order.products.find((p) => p._id === productId)
-  const ledger = ledgerOf(order, productId)
-  return product && ledger ? { order, product, ledger } : fail(404, 'PRODUCT_NOT_FOUND', '订单中没有该商品')
+  return { order, ...(productLine(order, productId) ?? notInOrder()) }
 }
 
 /** The buyer confirmed the product complete: one of its completion reports in this order is settled. */
